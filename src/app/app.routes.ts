@@ -1,0 +1,17 @@
+import { Routes } from '@angular/router';
+import { LoginGuard } from './guards/login.guard';
+import { pageGuard } from './guards/page.guard';
+
+export const routes: Routes = [
+  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  {
+    path: 'tabs',
+    canActivate: [pageGuard],
+    loadChildren: () => import('./tabs/tabs.routes').then((m) => m.TABS_ROUTES),
+  },
+  {
+    path: 'login',
+    canActivate: [LoginGuard],
+    loadComponent: () => import('./login/login.page').then((m) => m.LoginPage),
+  },
+];

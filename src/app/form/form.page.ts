@@ -1,0 +1,13 @@
+import { Component } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+
+// PLACEHOLDER: the screen lands with its own work.
+@Component({
+  selector: 'app-form',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  template: `<ion-header
+      ><ion-toolbar><ion-title>FormPage</ion-title></ion-toolbar></ion-header
+    >
+    <ion-content class="ion-padding">FormPage</ion-content>`,
+})
+export class FormPage {}

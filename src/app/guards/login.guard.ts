@@ -1,0 +1,10 @@
+import { Injectable } from '@angular/core';
+import { CanActivate } from '@angular/router';
+
+// SKELETON: the guard's reads land with the start-up work.
+@Injectable({ providedIn: 'root' })
+export class LoginGuard implements CanActivate {
+  async canActivate(): Promise<boolean> {
+    return true;
+  }
+}
