@@ -1,5 +1,7 @@
-import { Injectable } from '@angular/core';
-import { ActivityRecord, FormDefinition, LocationRecord, LoginRecord, ReturnLeg } from '../Api/records';
+import { Injectable, inject } from '@angular/core';
+import dayjs from 'dayjs';
+import { ActivityRecord, FieldValue, FormDefinition, LocationRecord, LoginRecord, ReturnLeg } from '../Api/records';
+import { KeyChange, KeyStore } from './key-store';
 
 export type StoreKey = 'login' | 'desc' | 'events' | 'form' | 'active' | 'position' | 'device';
 
@@ -17,95 +19,207 @@ export interface BreakStart {
   descanso: string;
 }
 
-/** The only reader and writer of the store's keys. */
+/**
+ * The only reader and writer of the store's keys (start-up and the login screen create
+ * missing keys through `KeyStore.createIfMissing`).
+ *
+ * Values of the wrong shape (left by an older build or a damaged store) never reach a
+ * caller as something that breaks it:
+ * - every `get...` of a key that holds something other than a list reads as `null`,
+ *   the same as a key that was never created (so `getLogin` behaves as no login);
+ * - a change of `active` that finds no list there rejects, as a missing key does;
+ * - `getActive(id)`, `getActiveFormApi` and `getFieldActiveForm` give their failure
+ *   results (`false`, `{ status: false }`), also for requests without a `Values` list.
+ *
+ * Every write that fails rejects, so a caller's chain stops at a write that did not land.
+ */
 @Injectable({ providedIn: 'root' })
 export class StorageWebService {
-  // SKELETON: bodies land with the store work.
+  private readonly store = inject(KeyStore);
+
   getLogin(): Promise<LoginRecord[] | null> {
-    throw new Error('not implemented');
+    return this.readList<LoginRecord>('login');
   }
   getForm(): Promise<FormDefinition[] | null> {
-    throw new Error('not implemented');
+    return this.readList<FormDefinition>('form');
   }
   getPosition(): Promise<LocationRecord[] | null> {
-    throw new Error('not implemented');
+    return this.readList<LocationRecord>('position');
   }
   getEvents(): Promise<string[] | null> {
-    throw new Error('not implemented');
+    return this.readList<string>('events');
   }
   getDesc(): Promise<BreakStart[] | null> {
-    throw new Error('not implemented');
+    return this.readList<BreakStart>('desc');
   }
   getDevice(): Promise<string[] | null> {
-    throw new Error('not implemented');
+    return this.readList<string>('device');
   }
-  getActive(id?: string): Promise<ActivityRecord[] | null | false> {
-    throw new Error('not implemented');
+
+  /** With a request ID (not empty text): the stored requests with that ID; `false` when the read fails. */
+  async getActive(id?: string): Promise<ActivityRecord[] | null | false> {
+    if (id === undefined || id === null || id === '') return this.readList<ActivityRecord>('active');
+    try {
+      const list = await this.readList<ActivityRecord>('active');
+      return list ? list.filter((record) => idOf(record) === id) : false;
+    } catch {
+      return false;
+    }
   }
-  getActiveFormApi(query: ActiveAnswerQuery): Promise<{ status: boolean; value?: unknown }> {
-    throw new Error('not implemented');
+
+  /** The first answer with the key; `{ status: false }` when there is none or the read fails. */
+  async getActiveFormApi(query: ActiveAnswerQuery): Promise<{ status: boolean; value?: unknown }> {
+    const answer = await this.findAnswer(query);
+    return answer ? { status: true, value: answer.Value } : { status: false };
   }
-  getFieldActiveForm(query: ActiveAnswerQuery): Promise<{ status: boolean }> {
-    throw new Error('not implemented');
+
+  /** Whether the first answer with the key holds something (not empty text, not an empty value). */
+  async getFieldActiveForm(query: ActiveAnswerQuery): Promise<{ status: boolean }> {
+    const answer = await this.findAnswer(query);
+    return { status: !!answer && answer.Value !== '' && answer.Value !== null && answer.Value !== undefined };
   }
+
+  /** Appends the requests not yet stored, in the order given; stored ones stay exactly as they are. */
   insertActive(records: ActivityRecord[]): Promise<true> {
-    throw new Error('not implemented');
+    if (records.length === 0) return Promise.resolve(true);
+    return this.store.change('active', (current) => {
+      const list = activeList(current);
+      const stored = new Set(list.map(idOf));
+      for (const record of records) {
+        if (stored.has(record.ID)) continue;
+        stored.add(record.ID);
+        list.push(record);
+      }
+      return { write: true, value: list, result: true };
+    });
   }
+
   updateForm(id: string): Promise<ActivityRecord[] | false> {
-    throw new Error('not implemented');
+    return this.changeRequest(id, (record) => {
+      record.extras.validate = true;
+    });
   }
   updateFormRoutes(id: string, routes: ReturnLeg[]): Promise<ActivityRecord[] | false> {
-    throw new Error('not implemented');
+    return this.changeRequest(id, (record) => {
+      record.extras.routes = routes;
+    });
   }
   updateActiveRead(id: string): Promise<ActivityRecord[] | false> {
-    throw new Error('not implemented');
+    return this.changeRequest(id, (record) => {
+      record.extras.read = true;
+    });
   }
   upt(id: string): Promise<ActivityRecord[] | false> {
-    throw new Error('not implemented');
+    return this.changeRequest(id, (record) => {
+      record.extras.validorigen = true;
+    });
   }
+
+  /** Writes one answer: replaces it, or in append mode adds the text once, or appends a new answer. */
   updateActiveForm(change: ActiveAnswerChange): Promise<ActivityRecord[] | false> {
-    throw new Error('not implemented');
+    return this.changeRequest(change.id, (record) => {
+      const values = record.extras.Values;
+      const answers = values.filter((answer) => answer?.apiId === change.api);
+      if (answers.length === 0) {
+        values.push({ apiId: change.api, Value: change.value, ExternalID: null } as FieldValue);
+        return;
+      }
+      for (const answer of answers) {
+        answer.Value = (change.edit ? appended(answer.Value, change.value) : change.value) as FieldValue['Value'];
+      }
+    });
   }
+
   deleteActive(id: string): Promise<ActivityRecord[] | false> {
-    throw new Error('not implemented');
+    return this.store.change('active', (current): KeyChange<ActivityRecord[] | false> => {
+      const list = activeList(current);
+      if (list.length === 0) return { write: false, result: false };
+      const kept = list.filter((record) => idOf(record) !== id);
+      return { write: true, value: kept, result: kept };
+    });
   }
   deleteActiveAll(): Promise<[]> {
-    throw new Error('not implemented');
+    return this.store.write('active', []);
   }
-  insertUser(record: LoginRecord): Promise<void> {
-    throw new Error('not implemented');
+
+  async insertUser(record: LoginRecord): Promise<void> {
+    await this.store.write('login', [record]);
   }
   closeSession(): Promise<[]> {
-    throw new Error('not implemented');
+    return this.store.write('login', []);
   }
   deleteLogin(): Promise<[]> {
-    throw new Error('not implemented');
+    return this.store.write('login', []);
   }
   insertForm(form: FormDefinition): Promise<FormDefinition[]> {
-    throw new Error('not implemented');
+    return this.store.write('form', [form]);
   }
   deleteForm(): Promise<[]> {
-    throw new Error('not implemented');
+    return this.store.write('form', []);
   }
   insertID(device: string): Promise<string[]> {
-    throw new Error('not implemented');
+    return this.store.write('device', [device]);
   }
   insertPosition(location: LocationRecord): Promise<LocationRecord[]> {
-    throw new Error('not implemented');
+    return this.store.write('position', [location]);
   }
   deletePosition(): Promise<[]> {
-    throw new Error('not implemented');
+    return this.store.write('position', []);
   }
   insertEvent(marker: string): Promise<string[]> {
-    throw new Error('not implemented');
+    return this.store.write('events', [marker]);
   }
   deleteEvents(): Promise<[]> {
-    throw new Error('not implemented');
+    return this.store.write('events', []);
   }
   DescUpdate(): Promise<BreakStart[]> {
-    throw new Error('not implemented');
+    return this.store.write('desc', [{ descanso: dayjs().format('YYYY-MM-DD HH:mm') }]);
   }
   deleteDesc(): Promise<[]> {
-    throw new Error('not implemented');
+    return this.store.write('desc', []);
   }
+
+  private async readList<T>(key: StoreKey): Promise<T[] | null> {
+    const value = await this.store.read(key);
+    return Array.isArray(value) ? (value as T[]) : null;
+  }
+
+  /** Changes the first request with the ID; an ID that matches none writes the list back unchanged. */
+  private changeRequest(id: string, edit: (record: ActivityRecord) => void): Promise<ActivityRecord[] | false> {
+    return this.store.change('active', (current): KeyChange<ActivityRecord[] | false> => {
+      const list = activeList(current);
+      if (list.length === 0) return { write: false, result: false };
+      const record = list.find((stored) => idOf(stored) === id);
+      if (record) edit(record);
+      return { write: true, value: list, result: list };
+    });
+  }
+
+  private async findAnswer({ id, api }: ActiveAnswerQuery): Promise<FieldValue | undefined> {
+    let list: ActivityRecord[] | null;
+    try {
+      list = await this.readList<ActivityRecord>('active');
+    } catch {
+      return undefined;
+    }
+    const values = list?.find((record) => idOf(record) === id)?.extras?.Values;
+    return Array.isArray(values) ? values.find((answer) => answer?.apiId === api) : undefined;
+  }
+}
+
+/** `active` as a list to change; anything else ends the change as a failed read would. */
+function activeList(value: unknown): ActivityRecord[] {
+  if (!Array.isArray(value)) throw new Error('active holds no list');
+  return value as ActivityRecord[];
+}
+
+function idOf(record: unknown): unknown {
+  return typeof record === 'object' && record !== null ? (record as { ID?: unknown }).ID : undefined;
+}
+
+/** Append mode: the new text joins the answer once, separated by ", ". */
+function appended(former: unknown, value: unknown): unknown {
+  if (typeof former !== 'string' || former === '') return value;
+  const text = String(value);
+  return former.includes(text) ? former : `${former}, ${text}`;
 }
