@@ -28,7 +28,11 @@ import {
 
 type QueryValue = string | number | boolean;
 
-/** The only way to the backend: one operation per endpoint, each under the retry rule. */
+/**
+ * The only way to the backend: one operation per endpoint, each under the retry rule.
+ * Replies are the backend's JSON as parsed and are not checked here: an empty body
+ * arrives as null and any field may be missing or of another type, so callers judge.
+ */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly http = inject(HttpClient);
@@ -41,9 +45,9 @@ export class ApiService {
     ]);
   }
 
-  getConfigUser(authReply: { AccessToken?: unknown }): Promise<SettingReply> {
+  getConfigUser(authReply: { AccessToken?: unknown } | null): Promise<SettingReply> {
     return this.get(CONFIG_API.URL_API, 'SettingGet', [
-      ['AccessToken', String(authReply.AccessToken ?? '')],
+      ['AccessToken', String(authReply?.AccessToken ?? '')],
       ['SettingID', 'KSLORVEN'],
       ['ReturnType', 'all'],
     ]);
@@ -127,6 +131,7 @@ export class ApiService {
     return this.post(CONFIG_API.URL_API, 'Surveys/SetDatetime', body);
   }
 
+  /** `data` is the number of extra porters as entered, already followed by "|1". */
   userAditional(accessToken: string, activityId: unknown, data: string): Promise<StatusReply[]> {
     const body: ExtraPorterRequest = {
       AccessToken: accessToken,
@@ -162,7 +167,10 @@ export class ApiService {
   }
 
   private post<T>(base: string, path: string, body: object): Promise<T> {
-    const request = this.http.post(base + path, body, { observe: 'response', responseType: 'text' });
+    // HttpClient serialises the body again on every attempt: a private copy taken now
+    // keeps repetitions identical even if the caller changes its record meanwhile.
+    const sent: unknown = JSON.parse(JSON.stringify(body));
+    const request = this.http.post(base + path, sent, { observe: 'response', responseType: 'text' });
     return this.deliver(path, firstValueFrom(request.pipe(HandlerError<T>())));
   }
 

@@ -1,0 +1,234 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ApiService } from './api.service';
+import { CONFIG_API } from './config';
+import { DispatchRequest, EntityCode, EventCode } from './records';
+
+const API = CONFIG_API.URL_API;
+const TRICKY = 'p&ss #1+2=3 x';
+const TRICKY_ENCODED = 'p%26ss%20%231%2B2%3D3%20x';
+
+const dispatch = (): DispatchRequest => ({
+  AccessToken: 'tok',
+  FormGUID: 'form-g',
+  LocationGUID: 'loc-g',
+  AssetGUID: null,
+  UserGUID: 'user-g',
+  Duration: '60',
+  Values: '[{"apiId":"ORIGEN","Value":"Urgencias","ExternalID":null}]',
+  ActivityGUID: 'act-g',
+  CompanyStatusGUID: 'status-g',
+});
+
+describe('ApiService', () => {
+  let api: ApiService;
+  let backend: HttpTestingController;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2027, 0, 1, 8, 5, 9));
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    api = TestBed.inject(ApiService);
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    backend.verify();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  // The body column is the exact JSON text: it fixes field order and JSON types.
+  it.each<[string, (api: ApiService) => Promise<unknown>, 'GET' | 'POST', string, string | null]>([
+    [
+      'postLogin',
+      (a) => a.postLogin({ user: 'ana lópez', password: TRICKY, device: 'push-1' }),
+      'GET',
+      API + 'Users/Auth?login=ana%20l%C3%B3pez&password=' + TRICKY_ENCODED + '&deviceid=push-1',
+      null,
+    ],
+    [
+      'getConfigUser',
+      (a) => a.getConfigUser({ AccessToken: 'to+k=1' }),
+      'GET',
+      API + 'SettingGet?AccessToken=to%2Bk%3D1&SettingID=KSLORVEN&ReturnType=all',
+      null,
+    ],
+    [
+      'getFormsAutomatic',
+      (a) => a.getFormsAutomatic('tok'),
+      'POST',
+      API + 'Surveys/Forms',
+      '{"AccessToken":"tok","Search":"","PackageID":"16"}',
+    ],
+    ['getDeviceID', (a) => a.getDeviceID('tok'), 'POST', API + 'Users/DeviceID', '{"AccessToken":"tok"}'],
+    [
+      'markPosition',
+      (a) => a.markPosition('tok', 'type-g', 'QR-17'),
+      'POST',
+      API + 'App/SearchTagUID',
+      '{"AccessToken":"tok","SearchtagUID":"QR-17","TypeGUID":"type-g","Entity":"Locations"}',
+    ],
+    [
+      'markPosition with an empty scan',
+      (a) => a.markPosition('tok', 'type-g', ''),
+      'POST',
+      API + 'App/SearchTagUID',
+      '{"AccessToken":"tok","SearchtagUID":"","TypeGUID":"type-g","Entity":"Locations"}',
+    ],
+    [
+      'eventRegister for a request',
+      (a) => a.eventRegister('tok', EventCode.EventOriginReached, EntityCode.EntityActivity, '4521', 0, 0),
+      'POST',
+      API + 'Users/EventRegister',
+      '{"AccessToken":"tok","EventID":59,"Entity":"9","EntityID":"4521","Latitude":0,"Longitude":0}',
+    ],
+    [
+      'eventRegister for a location held as a number',
+      (a) => a.eventRegister('tok', EventCode.EventCheckIn, EntityCode.EntityLocation, 88, 0, 0),
+      'POST',
+      API + 'Users/EventRegister',
+      '{"AccessToken":"tok","EventID":21,"Entity":"1","EntityID":88,"Latitude":0,"Longitude":0}',
+    ],
+    [
+      'getMyActivities',
+      (a) => a.getMyActivities('tok', 'form-g'),
+      'POST',
+      API + 'Surveys/DispatchesByCompanyStatus',
+      '{"AccessToken":"tok","CompanyStatusName":"SOLICITUD CON CAMILLERO","FormGUID":"form-g","Search":"","ByUser":true}',
+    ],
+    [
+      'getActivitieInfo',
+      (a) => a.getActivitieInfo('tok', 'act-g'),
+      'POST',
+      API + 'Surveys/Activity',
+      '{"AccessToken":"tok","GUID":"act-g","ListValues":false}',
+    ],
+    [
+      'aceptActivity',
+      (a) => a.aceptActivity(dispatch()),
+      'POST',
+      API + 'Surveys/BasicDispatch',
+      '{"AccessToken":"tok","FormGUID":"form-g","LocationGUID":"loc-g","AssetGUID":null,"UserGUID":"user-g",' +
+        '"Duration":"60","Values":"[{\\"apiId\\":\\"ORIGEN\\",\\"Value\\":\\"Urgencias\\",\\"ExternalID\\":null}]",' +
+        '"ActivityGUID":"act-g","CompanyStatusGUID":"status-g"}',
+    ],
+    ['getDateServer', (a) => a.getDateServer('tok'), 'POST', API + 'App/GetDate', '{"AccessToken":"tok"}'],
+    [
+      'reasignedNew',
+      (a) => a.reasignedNew('tok', 'act-g', 'creator-g', 'pending-g'),
+      'POST',
+      API + 'Surveys/SetDatetime',
+      '{"AccessToken":"tok","ActivityGUID":"act-g","UserGUID":"creator-g",' +
+        '"DispachDateTime":"2027-01-01 08:05:09","CompanyStatusGUID":"pending-g"}',
+    ],
+    [
+      'userAditional',
+      (a) => a.userAditional('tok', '4521', '2|1'),
+      'POST',
+      API + 'App/RequestEntity',
+      '{"AccessToken":"tok","Entity":"9","EntityValue":"4521","Data":"2|1","Priority":1}',
+    ],
+    [
+      'isDeleted',
+      (a) => a.isDeleted('tok', '4521'),
+      'POST',
+      API + 'Surveys/ActivityStatus',
+      '{"AccessToken":"tok","ActivityID":"4521"}',
+    ],
+    [
+      'upload',
+      (a) => a.upload('tok', 'bucket-1', 'iVBORw0KGgo=', 'png'),
+      'POST',
+      CONFIG_API.urlApiNode + 'S3/UploadBase64',
+      '{"AccessToken":"tok","BucketName":"bucket-1","Base64Image":"iVBORw0KGgo=","ExtensionFile":"png"}',
+    ],
+  ])('%s sends its request', async (_name, call, method, url, body) => {
+    const reply = call(api);
+    const request = backend.expectOne(url);
+    expect(request.request.method).toBe(method);
+    expect(request.request.headers.keys()).toEqual([]);
+    if (body === null) {
+      expect(request.request.body).toBeNull();
+    } else {
+      expect(JSON.stringify(request.request.body)).toBe(body);
+      expect(request.request.detectContentTypeHeader()).toBe('application/json');
+    }
+    request.flush('{"Status":"OK"}');
+    await expect(reply).resolves.toEqual({ Status: 'OK' });
+  });
+
+  it('passes credentials through the query intact', () => {
+    void api.postLogin({ user: 'a=b&c #d+e', password: TRICKY, device: 'dev&ice' });
+    const request = backend.expectOne((r) => r.url.startsWith(API + 'Users/Auth?'));
+    const query = new URL(request.request.url, 'http://phone.invalid').searchParams;
+    expect([...query.entries()]).toEqual([
+      ['login', 'a=b&c #d+e'],
+      ['password', TRICKY],
+      ['deviceid', 'dev&ice'],
+    ]);
+    request.flush('{}');
+  });
+
+  describe('on repetition', () => {
+    it('sends the time stamp taken when the hand-back was called', async () => {
+      void api.reasignedNew('tok', 'act-g', 'creator-g', 'pending-g');
+      const url = API + 'Surveys/SetDatetime';
+      const first = backend.expectOne(url);
+      first.flush('', { status: 500, statusText: 'x' });
+      await vi.advanceTimersByTimeAsync(5000);
+      const second = backend.expectOne(url);
+      expect(second.request.body).toEqual(first.request.body);
+      expect(second.request.body.DispachDateTime).toBe('2027-01-01 08:05:09');
+      second.flush('{}');
+    });
+
+    it('sends the dispatch as it was at the call, even if the caller changes its record', async () => {
+      const record = dispatch();
+      void api.aceptActivity(record);
+      const url = API + 'Surveys/BasicDispatch';
+      backend.expectOne(url).error(new ProgressEvent('error'));
+      record.Values = '[]';
+      record.CompanyStatusGUID = 'other';
+      await vi.advanceTimersByTimeAsync(5000);
+      const repeat = backend.expectOne(url);
+      expect(repeat.request.body).toEqual(dispatch());
+      repeat.flush('{"Status":"OK"}');
+    });
+  });
+
+  it('keeps the password and the access token out of the log', async () => {
+    const logged: unknown[] = [];
+    for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => logged.push(...args));
+    }
+    const failures = [
+      api.postLogin({ user: 'ana', password: 'Secreto-91', device: 'push-1' }).catch(() => undefined),
+      api.getConfigUser({ AccessToken: 'Token-77' }).catch(() => undefined),
+      api.getDeviceID('Token-77').catch(() => undefined),
+    ];
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      for (const request of backend.match(() => true)) request.flush('<html>', { status: 500, statusText: 'x' });
+      await vi.advanceTimersByTimeAsync(5000);
+    }
+    await Promise.all(failures);
+
+    expect(logged.length).toBeGreaterThan(0);
+    const shown = (item: unknown) =>
+      item instanceof Error
+        ? item.message + item.stack
+        : typeof item === 'object'
+          ? JSON.stringify(item)
+          : String(item);
+    const text = logged.map(shown).join(' ');
+    expect(text).not.toContain('Secreto-91');
+    expect(text).not.toContain('Token-77');
+  });
+
+  it('reads the token of a missing sign-in reply as empty instead of throwing', async () => {
+    const reply = api.getConfigUser(null);
+    backend.expectOne(API + 'SettingGet?AccessToken=&SettingID=KSLORVEN&ReturnType=all').flush('{}');
+    await expect(reply).resolves.toEqual({});
+  });
+});
