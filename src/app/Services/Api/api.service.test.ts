@@ -226,6 +226,18 @@ describe('ApiService', () => {
     expect(text).not.toContain('Token-77');
   });
 
+  it('ends a failure that no caller handles in the debug log only', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error');
+    void api.getDeviceID('tok');
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      backend.expectOne(API + 'Users/DeviceID').flush('', { status: 500, statusText: 'x' });
+      await vi.advanceTimersByTimeAsync(5000);
+    }
+    expect(error).not.toHaveBeenCalled();
+    expect(debug).toHaveBeenCalledWith('backend call failed', 'Users/DeviceID', ' server 500');
+  });
+
   it('reads the token of a missing sign-in reply as empty instead of throwing', async () => {
     const reply = api.getConfigUser(null);
     backend.expectOne(API + 'SettingGet?AccessToken=&SettingID=KSLORVEN&ReturnType=all').flush('{}');

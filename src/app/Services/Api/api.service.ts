@@ -174,7 +174,10 @@ export class ApiService {
     return this.deliver(path, firstValueFrom(request.pipe(HandlerError<T>())));
   }
 
-  /** Logs the final failure by path only: bodies and queries hold the token and password. */
+  /**
+   * Logs the final failure by path only: bodies and queries hold the token and password.
+   * The handler also marks the failure as seen, so a caller that ignores it stays silent.
+   */
   private deliver<T>(path: string, reply: Promise<T>): Promise<T> {
     reply.catch((error: unknown) => console.debug('backend call failed', path, (error as Error).message));
     return reply;
