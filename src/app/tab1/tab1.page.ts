@@ -1,13 +1,174 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCol,
+  IonContent,
+  IonFooter,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonRow,
+  IonSearchbar,
+  IonSpinner,
+  IonToolbar,
+  MenuController,
+  NavController,
+  RefresherCustomEvent,
+  SearchbarCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cellular, menu, newspaper, newspaperOutline } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { PipesModule } from '../Pipes/pipes.module';
+import { VERSION_APP } from '../Services/Api/config';
+import { ActivityRecord } from '../Services/Api/records';
+import { StorageWebService } from '../Services/Storage/storage-web.service';
+import { ConnectService } from '../Services/Utilities/connect.service';
+import { SyncService, SyncView } from '../Services/Utilities/sync.service';
+import { NetworkStatusService } from '../platform/network-status.service';
 
-// PLACEHOLDER: the screen lands with its own work.
+/** The porter's assigned requests, kept in step with the backend by `SyncService`. */
 @Component({
   selector: 'app-tab1',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Tab1Page</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding">Tab1Page</ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonSearchbar,
+    IonCard,
+    IonCardContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonFooter,
+    PipesModule,
+  ],
+  templateUrl: './tab1.page.html',
+  styleUrl: './tab1.page.scss',
 })
-export class Tab1Page {}
+export class Tab1Page implements SyncView, OnInit, OnDestroy {
+  private readonly sync = inject(SyncService);
+  private readonly store = inject(StorageWebService);
+  private readonly connect = inject(ConnectService);
+  private readonly network = inject(NetworkStatusService);
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+
+  readonly shown = signal<ActivityRecord[]>([]);
+  readonly loading = signal(true);
+  readonly footerName = signal('');
+  readonly searchText = signal('');
+  readonly networkColor = signal<'success' | 'danger'>('success');
+  readonly version = VERSION_APP.number;
+
+  private deletions?: Subscription;
+  private stopListening?: () => void;
+  private shownOnce = false;
+  private destroyed = false;
+  private firstLoad?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    addIcons({ menu, newspaper, newspaperOutline, cellular });
+  }
+
+  ngOnInit(): void {
+    this.sync.attach(this);
+    this.deletions = this.connect.$delete.subscribe((id) => {
+      if (id) this.shown.update((shown) => shown.filter((record) => record.ID !== id));
+    });
+    this.firstLoad = setTimeout(() => void this.loadIfWorking(), 0);
+    this.sync.startRepetition();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    clearTimeout(this.firstLoad);
+    this.sync.detach(this);
+    this.deletions?.unsubscribe();
+    this.stopListening?.();
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    if (!this.shownOnce) {
+      this.shownOnce = true;
+      void this.listenToNetwork();
+    }
+    this.shown.set([]);
+    void this.activities();
+    await this.showNetwork();
+  }
+
+  async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    this.loading.set(true);
+    this.shown.set([]);
+    await this.activities();
+    await event.target.complete();
+  }
+
+  changeTextSeacrh(event: SearchbarCustomEvent): void {
+    this.searchText.set(event.detail.value ?? '');
+  }
+
+  changeStatus(record: ActivityRecord, _position?: number): void {
+    void this.nav.navigateForward(['/tabs/tab2', record.ID]);
+  }
+
+  openMenu(): void {
+    void this.menu.open('menu');
+  }
+
+  /** Asks for a run; completes once it has started. */
+  activities(): Promise<void> {
+    return this.sync.load();
+  }
+
+  msgError(message: string): Promise<void> {
+    return this.sync.msgError(message);
+  }
+
+  /** The creation's load: only for a porter who is not on a break. */
+  private async loadIfWorking(): Promise<void> {
+    try {
+      const events = await this.store.getEvents();
+      if (!Array.isArray(events) || events.length > 0) return;
+      const active = await this.store.getActive();
+      if (!active) return;
+      void this.activities();
+    } catch (error) {
+      console.debug('first load skipped', (error as Error)?.message);
+    }
+  }
+
+  private async showNetwork(): Promise<void> {
+    try {
+      this.setNetwork(await this.network.isConnected());
+    } catch (error) {
+      console.debug('network status unavailable', (error as Error)?.message);
+    }
+  }
+
+  private async listenToNetwork(): Promise<void> {
+    try {
+      const stop = await this.network.listen((connected) => this.setNetwork(connected));
+      if (this.destroyed) stop();
+      else this.stopListening = stop;
+    } catch {
+      // Without a listener, entering the screen still updates the icon.
+    }
+  }
+
+  private setNetwork(connected: boolean): void {
+    this.networkColor.set(connected ? 'success' : 'danger');
+  }
+}
