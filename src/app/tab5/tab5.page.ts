@@ -1,13 +1,13 @@
 import { Component } from '@angular/core';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 
-// PLACEHOLDER: the screen lands with its own work.
+// PLACEHOLDER: the screen lands with its own work; until then it shows its route.
 @Component({
   selector: 'app-tab5',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   template: `<ion-header
       ><ion-toolbar><ion-title>Tab5Page</ion-title></ion-toolbar></ion-header
     >
-    <ion-content class="ion-padding">Tab5Page</ion-content>`,
+    <ion-content class="ion-padding"><p class="route">/tabs/tab5</p></ion-content>`,
 })
 export class Tab5Page {}
