@@ -1,13 +1,100 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormsModule } from '@angular/forms';
+import {
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  ToastController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { lockClosedOutline, personOutline } from 'ionicons/icons';
+import { MarcacionComponent } from '../components/marcacion/marcacion.component';
+import { showErrorToast, showPlainToast } from '../components/marcacion/plain-toast';
+import { REQUESTS_LIST } from '../components/marcacion/sign-in-chain.service';
+import { VERSION_APP } from '../Services/Api/config';
+import { LoginCredentials, ScanResult } from '../Services/Api/records';
+import { KeyStore } from '../Services/Storage/key-store';
+import { StorageWebService } from '../Services/Storage/storage-web.service';
+import { NotificationsService } from '../Services/Utilities/notifications.service';
 
-// PLACEHOLDER: the screen lands with its own work.
+/** Identifier value the push service has not replaced yet. */
+const NOT_IDENTIFIED = 'sin id';
+
+/** The screen of a porter who is not signed in: credentials, then the check-in scan. */
 @Component({
   selector: 'app-login',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>LoginPage</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding">LoginPage</ion-content>`,
+  imports: [
+    FormsModule,
+    IonContent,
+    IonFooter,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonList,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    MarcacionComponent,
+  ],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly notifications = inject(NotificationsService);
+  private readonly storage = inject(StorageWebService);
+  private readonly keys = inject(KeyStore);
+  private readonly toasts = inject(ToastController);
+  private readonly nav = inject(NavController);
+
+  readonly version = VERSION_APP.number;
+  /** The push user identifier, the phone's identity for the backend. */
+  readonly id = signal<string | null | undefined>(NOT_IDENTIFIED);
+  /** The form shows only once the phone is identified; until then, the spinner. */
+  readonly identified = computed(() => {
+    const id = this.id();
+    return typeof id === 'string' && id !== '' && id !== NOT_IDENTIFIED;
+  });
+  readonly credentials: LoginCredentials = { user: '', password: '', device: '' };
+
+  constructor() {
+    addIcons({ personOutline, lockClosedOutline });
+    this.notifications.$usuarioID.pipe(takeUntilDestroyed()).subscribe((value) => this.identify(value));
+  }
+
+  ionViewWillEnter(): void {
+    this.keys.createIfMissing('login').catch((error: unknown) => {
+      console.debug('login key not created:', (error as Error)?.message);
+    });
+  }
+
+  /** Outcome of the check-in scan. */
+  async scannerQR(result: ScanResult): Promise<void> {
+    if (result.next) {
+      await showPlainToast(this.toasts, result.msg, 2000);
+      await this.nav.navigateRoot(REQUESTS_LIST);
+      return;
+    }
+    try {
+      await this.storage.deleteLogin();
+    } catch {
+      return;
+    }
+    await showErrorToast(this.toasts, result.msg);
+  }
+
+  private identify(value: string | null | undefined): void {
+    this.id.set(value);
+    this.credentials.device = value as string;
+    this.storage.insertID(value as string).catch((error: unknown) => {
+      console.debug('device not stored:', (error as Error)?.message);
+    });
+  }
+}

@@ -1,0 +1,161 @@
+import { Component, inject, input, output } from '@angular/core';
+import { IonButton, IonIcon, ToastController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { barcodeOutline } from 'ionicons/icons';
+import { ApiService } from '../../Services/Api/api.service';
+import { EntityCode, EventCode, LocationRecord, LoginCredentials, ScanResult } from '../../Services/Api/records';
+import { StorageWebService } from '../../Services/Storage/storage-web.service';
+import { QrScannerService } from '../../platform/qr-scanner.service';
+import { showErrorToast } from './plain-toast';
+import { SignInChain } from './sign-in-chain.service';
+
+export type ScanType = 'login' | 'origen' | 'destino';
+
+export const WELCOME_MESSAGE = 'Bienvenido a Lorven';
+export const EVENT_FAILED_MESSAGE = 'Error al procesar el evento, inténtelo nuvamente';
+export const VALID_CODE_MESSAGE = 'Código Válido';
+export const WRONG_LOCATION_MESSAGE = 'El código escaneado no corresponde al origen de la solicitud';
+export const INVALID_CODE_MESSAGE = 'El codigo no es valido, por favor verificar QR';
+export const SCAN_FAILED_MESSAGE = 'Error al intentar escanear el QR';
+export const OPEN_WAIT_MESSAGE = 'Debe de terminar espera para cerrar servicio';
+
+/**
+ * The button with which a porter proves where they are: scan a location's QR code,
+ * look it up, and hand the outcome to the host. In login mode it runs the sign-in first.
+ */
+@Component({
+  selector: 'app-marcacion',
+  imports: [IonButton, IonIcon],
+  template: `<ion-button expand="block" [color]="color()" (click)="init()">
+    <ion-icon slot="start" name="barcode-outline" aria-hidden="true"></ion-icon>
+    {{ txt() }}
+  </ion-button>`,
+})
+export class MarcacionComponent {
+  readonly color = input('');
+  readonly txt = input('');
+  readonly type = input<ScanType | string>('');
+  /** The location name that "origen" and "destino" require, compared exactly. */
+  readonly compare = input('');
+  readonly lg = input<LoginCredentials>();
+  /** The request's ID, for the destination wait test. */
+  readonly id = input('');
+  readonly pending = input(false);
+  readonly propagar = output<ScanResult>();
+
+  private readonly api = inject(ApiService);
+  private readonly storage = inject(StorageWebService);
+  private readonly scanner = inject(QrScannerService);
+  private readonly toasts = inject(ToastController);
+  private readonly signIn = inject(SignInChain);
+
+  constructor() {
+    addIcons({ barcodeOutline });
+  }
+
+  async init(): Promise<void> {
+    const type = this.type();
+    if (type === 'login') {
+      const outcome = await this.signIn.run(this.lg() as LoginCredentials);
+      if (outcome === 'check-in') await this.Markposition();
+    } else if (type === 'destino') {
+      await this.validateWait();
+    } else {
+      await this.Markposition();
+    }
+  }
+
+  /** A request with a delay reason closes only once its wait has ended. */
+  async validateWait(): Promise<void> {
+    const id = this.id();
+    const delay = await this.storage.getActiveFormApi({ id, api: 'DEMORA' });
+    if (delay.status) {
+      const end = await this.storage.getActiveFormApi({ id, api: 'Esperafin' });
+      if (!end.status || end.value === '' || end.value === null || end.value === undefined) {
+        await this.errorMSG(OPEN_WAIT_MESSAGE);
+        return;
+      }
+    }
+    await this.Markposition();
+  }
+
+  async Markposition(): Promise<void> {
+    try {
+      await this.scanLocation();
+    } catch (error) {
+      // A look-up that failed after its retries (or a store failure) ends the scan quietly.
+      console.debug('location scan stopped:', (error as Error)?.message);
+    }
+  }
+
+  async errorMSG(message: string): Promise<void> {
+    await showErrorToast(this.toasts, message);
+  }
+
+  private async scanLocation(): Promise<void> {
+    const [login] = (await this.storage.getLogin()) ?? [];
+    const token = login.AccessToken;
+    let text: string;
+    try {
+      text = await this.scanner.scan();
+    } catch (error) {
+      await this.refuseScan(error);
+      return;
+    }
+    const reply = await this.api.markPosition(token, login.LocationConfig, text);
+    const first: LocationRecord | undefined = Array.isArray(reply) ? reply[0] : undefined;
+    if (!first || (typeof first.Status === 'string' && first.Status.includes('Error'))) {
+      await this.refuseCode();
+      return;
+    }
+    // The position is the location scanned, whether or not it turns out to match.
+    await this.storage.insertPosition(first);
+    if (this.type() === 'login') {
+      await this.checkIn(token, first);
+    } else {
+      this.compareNames(reply);
+    }
+  }
+
+  private async checkIn(token: string, location: LocationRecord): Promise<void> {
+    let reply;
+    try {
+      reply = await this.api.eventRegister(token, EventCode.EventCheckIn, EntityCode.EntityLocation, location.ID, 0, 0);
+    } catch {
+      this.propagar.emit({ next: false, msg: EVENT_FAILED_MESSAGE + '{}' });
+      return;
+    }
+    if (reply?.Status === 'OK') {
+      this.propagar.emit({ next: true, msg: WELCOME_MESSAGE });
+    } else {
+      this.propagar.emit({ next: false, msg: EVENT_FAILED_MESSAGE + JSON.stringify(reply) });
+    }
+  }
+
+  private compareNames(reply: LocationRecord[]): void {
+    const expected = this.compare();
+    const loc = reply.filter(
+      (location) => location?.Name !== undefined && location?.Name !== null && String(location.Name) === expected,
+    );
+    if (loc.length > 0) {
+      this.propagar.emit({ next: true, msg: VALID_CODE_MESSAGE, loc });
+    } else {
+      this.propagar.emit({ next: false, msg: WRONG_LOCATION_MESSAGE });
+    }
+  }
+
+  private async refuseScan(error: unknown): Promise<void> {
+    if (this.type() === 'login') {
+      await this.refuseCode();
+      return;
+    }
+    const detail = error instanceof Error ? error.message : String(error);
+    await this.errorMSG(SCAN_FAILED_MESSAGE + detail);
+  }
+
+  /** A refused check-in code also undoes the sign-in: the porter starts again. */
+  private async refuseCode(): Promise<void> {
+    if (this.type() === 'login') await this.storage.deleteLogin();
+    await this.errorMSG(INVALID_CODE_MESSAGE);
+  }
+}

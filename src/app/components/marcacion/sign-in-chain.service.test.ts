@@ -1,0 +1,332 @@
+import { TestBed } from '@angular/core/testing';
+import type { Mock } from 'vitest';
+import { ApiFailure } from '../../Services/Api/handler-error';
+import { LoginCredentials, LoginRecord } from '../../Services/Api/records';
+import { KeyStore } from '../../Services/Storage/key-store';
+import { StorageWebService } from '../../Services/Storage/storage-web.service';
+import { provideFreshStore } from '../../Services/Storage/store-testing';
+import {
+  NO_DEVICE_MESSAGE,
+  NO_FORM_MESSAGE,
+  NO_SETTINGS_MESSAGE,
+  REQUESTS_LIST,
+  STARTING_MESSAGE,
+  SignInChain,
+} from './sign-in-chain.service';
+import { FakeApi, ToastLog, fakeProviders } from './testing-fakes';
+
+const PASSWORD = 'pa&ss#wörd';
+const credentials = (): LoginCredentials => ({ user: 'ana.ruiz', password: PASSWORD, device: 'push-1' });
+
+const authReply = () => ({
+  AccessToken: 'tok-new',
+  UserID: 501,
+  GUID: 'user-guid',
+  Login: 'ana.ruiz',
+  DisplayName: 'Ana Ruiz',
+  WorkzoneID: '6842',
+  WorkzoneName: 'Urgencias',
+  companyName: 'Hospital',
+  logo: 'https://example.test/logo.png',
+  type: 1,
+  pendiente: 'from-auth',
+});
+
+const settings = {
+  dispatchstatus: [
+    { status: 'solicitud', guid: 'sol-1' },
+    { status: 'completado', guid: 'com-1' },
+    { status: 'solicitud', guid: 'sol-2' },
+    { status: 'pendiente', guid: 'pen-1' },
+    { status: 'cancelado', guid: 'can-1' },
+    { status: 'servicio_cancelado', guid: 'sca-1' },
+  ],
+  locationtypeqr: 'loc-type-qr',
+};
+const form = [{ Title: 'Traslado', Values: [{ fty: '1', apiId: 'ORIGEN' }] }];
+
+const failure = () => new ApiFailure(' Conexion no establecida');
+
+/** A backend where everything goes well and the porter's last event was a check-out. */
+function happyApi(): Record<keyof FakeApi, Mock> {
+  return {
+    postLogin: vi.fn(async () => authReply()),
+    getConfigUser: vi.fn(async () => ({ Value4: JSON.stringify(settings) })),
+    getFormsAutomatic: vi.fn(async () => [{ GUID: 'form-guid', Values: JSON.stringify(form) }, { GUID: 'other' }]),
+    getDeviceID: vi.fn(async () => ({ DeviceID: 'push-1', LastEventID: '22' })),
+    markPosition: vi.fn(),
+    eventRegister: vi.fn(async () => ({ Status: 'OK' })),
+  };
+}
+
+describe('SignInChain', () => {
+  let api: ReturnType<typeof happyApi>;
+  let toasts: ToastLog;
+  let navigateRoot: Mock;
+  let storage: StorageWebService;
+  let keys: KeyStore;
+
+  beforeEach(async () => {
+    api = happyApi();
+    toasts = new ToastLog();
+    navigateRoot = vi.fn(async () => true);
+    TestBed.configureTestingModule({
+      providers: [provideFreshStore(), ...fakeProviders(api, toasts, navigateRoot)],
+    });
+    storage = TestBed.inject(StorageWebService);
+    keys = TestBed.inject(KeyStore);
+    await storage.insertID('push-1');
+    await storage.insertEvent('descanso');
+    await storage.DescUpdate();
+  });
+
+  const run = () => TestBed.inject(SignInChain).run(credentials());
+  const stored = async () => ({
+    login: await keys.read('login'),
+    form: await keys.read('form'),
+    events: await keys.read('events'),
+    desc: (await keys.read('desc')) as unknown[],
+  });
+
+  it('builds the record from the reply, the module setting and the form, and stores both', async () => {
+    expect(await run()).toBe('check-in');
+
+    const [record] = (await keys.read('login')) as LoginRecord[];
+    expect(record).toEqual({
+      ...authReply(),
+      device: 'push-1',
+      solicitud: 'sol-2',
+      completado: 'com-1',
+      pendiente: 'pen-1',
+      cancelado: 'can-1',
+      servicio_cancelado: 'sca-1',
+      LocationConfig: 'loc-type-qr',
+      FormGUID: 'form-guid',
+    });
+    expect(JSON.stringify(record)).not.toContain(PASSWORD);
+    expect(await keys.read('form')).toEqual([form]);
+    expect(toasts.shown).toEqual([{ message: STARTING_MESSAGE, standard: true, ok: true }]);
+    expect(api.postLogin).toHaveBeenCalledWith(credentials());
+    expect(api.getConfigUser).toHaveBeenCalledWith(expect.objectContaining({ AccessToken: 'tok-new' }));
+    expect(api.getFormsAutomatic).toHaveBeenCalledWith('tok-new');
+    expect(api.getDeviceID).toHaveBeenCalledWith('tok-new');
+    expect(navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('stores the record only once "Iniciando" is on screen', async () => {
+    let release = (): void => undefined;
+    toasts.gate = new Promise<void>((resolve) => (release = resolve));
+    const running = run();
+    await vi.waitFor(() => expect(api.getFormsAutomatic).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect(await keys.read('form')).toEqual([form]);
+    expect(await keys.read('login')).toBeNull();
+    expect(api.getDeviceID).not.toHaveBeenCalled();
+
+    release();
+    expect(await running).toBe('check-in');
+    expect(await keys.read('login')).toHaveLength(1);
+  });
+
+  it('replaces a record that an earlier attempt left, and goes on with the new token', async () => {
+    await storage.insertUser({ AccessToken: 'tok-old', Login: 'old' } as LoginRecord);
+
+    await run();
+
+    const login = (await keys.read('login')) as LoginRecord[];
+    expect(login.map((record) => record.AccessToken)).toEqual(['tok-new']);
+    expect(api.getDeviceID).toHaveBeenCalledWith('tok-new');
+  });
+
+  it.each([
+    ['empty text', '', 'check-in'],
+    ['a check-out', '22', 'check-in'],
+    ['a check-in', '21', REQUESTS_LIST],
+    ['an origin reached', '59', REQUESTS_LIST],
+    ['a number 22', 22, 'check-in'],
+    ['absent', undefined, REQUESTS_LIST],
+    ['null', null, REQUESTS_LIST],
+  ])('last event %s leads to %s without any event report', async (_name, LastEventID, expected) => {
+    api.getDeviceID.mockResolvedValue({ DeviceID: 'push-1', LastEventID });
+
+    const outcome = await run();
+
+    if (expected === 'check-in') {
+      expect(outcome).toBe('check-in');
+      expect(navigateRoot).not.toHaveBeenCalled();
+    } else {
+      expect(outcome).toBe('ended');
+      expect(navigateRoot).toHaveBeenCalledWith(REQUESTS_LIST);
+    }
+    expect(api.eventRegister).not.toHaveBeenCalled();
+    expect(toasts.messages()).toEqual([STARTING_MESSAGE]);
+    expect((await stored()).events).toEqual(['descanso']);
+  });
+
+  it('ends a running break with event 61, clears the break and opens the list', async () => {
+    api.getDeviceID.mockResolvedValue({ DeviceID: 'push-1', LastEventID: '60' });
+
+    expect(await run()).toBe('ended');
+
+    expect(api.eventRegister).toHaveBeenCalledWith('tok-new', 61, '10', 501, 0, 0);
+    expect(await stored()).toMatchObject({ events: [], desc: [] });
+    expect(navigateRoot).toHaveBeenCalledWith(REQUESTS_LIST);
+  });
+
+  it.each([
+    ['refused', () => Promise.resolve({ Status: 'Error', Message: 'no' })],
+    ['failed', () => Promise.reject(failure())],
+  ])('a break end that the backend %s leaves the break and shows nothing', async (_name, reply) => {
+    api.getDeviceID.mockResolvedValue({ DeviceID: 'push-1', LastEventID: '60' });
+    api.eventRegister.mockImplementation(reply);
+
+    expect(await run()).toBe('ended');
+
+    const after = await stored();
+    expect(after.events).toEqual(['descanso']);
+    expect(after.desc).toHaveLength(1);
+    expect(after.login).toHaveLength(1);
+    expect(navigateRoot).not.toHaveBeenCalled();
+    expect(toasts.messages()).toEqual([STARTING_MESSAGE]);
+  });
+
+  type Break = (api: ReturnType<typeof happyApi>) => void;
+  const stops: [string, Break, { toast?: object; login: unknown; form: unknown; calls: keyof FakeApi }][] = [
+    [
+      'refused credentials',
+      (a) => a.postLogin.mockResolvedValue({ status: 'Error', message: 'Usuario o contraseña incorrectos' }),
+      {
+        toast: { message: 'Usuario o contraseña incorrectos', standard: true, ok: false },
+        login: 'old',
+        form: null,
+        calls: 'postLogin',
+      },
+    ],
+    [
+      'sign-in call failed after its retries',
+      (a) => a.postLogin.mockRejectedValue(failure()),
+      {
+        toast: { message: 'Error:  Conexion no establecida', standard: true, ok: false },
+        login: 'old',
+        form: null,
+        calls: 'postLogin',
+      },
+    ],
+    [
+      'module setting absent',
+      (a) => a.getConfigUser.mockResolvedValue({}),
+      {
+        toast: { message: NO_SETTINGS_MESSAGE, standard: false, cssClass: 'error', duration: 5000 },
+        login: 'cleared',
+        form: null,
+        calls: 'getConfigUser',
+      },
+    ],
+    [
+      'module setting empty',
+      (a) => a.getConfigUser.mockResolvedValue({ Value4: '' }),
+      {
+        toast: { message: NO_SETTINGS_MESSAGE, standard: false, cssClass: 'error', duration: 5000 },
+        login: 'cleared',
+        form: null,
+        calls: 'getConfigUser',
+      },
+    ],
+    [
+      'module setting not JSON',
+      (a) => a.getConfigUser.mockResolvedValue({ Value4: '{dispatchstatus:' }),
+      { login: 'old', form: null, calls: 'getConfigUser' },
+    ],
+    [
+      'module setting without a status list',
+      (a) => a.getConfigUser.mockResolvedValue({ Value4: '{"locationtypeqr":"x"}' }),
+      { login: 'old', form: null, calls: 'getConfigUser' },
+    ],
+    [
+      'settings call failed',
+      (a) => a.getConfigUser.mockRejectedValue(failure()),
+      { login: 'old', form: null, calls: 'getConfigUser' },
+    ],
+    [
+      'no form',
+      (a) => a.getFormsAutomatic.mockResolvedValue([]),
+      {
+        toast: { message: NO_FORM_MESSAGE, standard: true, ok: false },
+        login: 'old',
+        form: null,
+        calls: 'getFormsAutomatic',
+      },
+    ],
+    [
+      'a form reply that is no list',
+      (a) => a.getFormsAutomatic.mockResolvedValue({ GUID: 'x' }),
+      {
+        toast: { message: NO_FORM_MESSAGE, standard: true, ok: false },
+        login: 'old',
+        form: null,
+        calls: 'getFormsAutomatic',
+      },
+    ],
+    [
+      'a form that is not JSON',
+      (a) => a.getFormsAutomatic.mockResolvedValue([{ GUID: 'g', Values: '[{"Title":' }]),
+      { login: 'old', form: null, calls: 'getFormsAutomatic' },
+    ],
+    [
+      'form call failed',
+      (a) => a.getFormsAutomatic.mockRejectedValue(failure()),
+      { login: 'old', form: null, calls: 'getFormsAutomatic' },
+    ],
+    [
+      'device call failed',
+      (a) => a.getDeviceID.mockRejectedValue(failure()),
+      {
+        toast: { message: STARTING_MESSAGE, standard: true, ok: true },
+        login: 'new',
+        form: [form],
+        calls: 'getDeviceID',
+      },
+    ],
+  ];
+
+  it.each(stops)('%s stops the chain', async (_name, breakIt, expected) => {
+    await storage.insertUser({ AccessToken: 'tok-old', Login: 'old' } as LoginRecord);
+    breakIt(api);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+
+    expect(await run()).toBe('ended');
+
+    expect(toasts.shown).toEqual(expected.toast ? [expected.toast] : []);
+    const login = (await keys.read('login')) as LoginRecord[];
+    const loginState = login.length === 0 ? 'cleared' : login[0].AccessToken === 'tok-old' ? 'old' : 'new';
+    expect(loginState).toBe(expected.login);
+    expect(await keys.read('form')).toEqual(expected.form);
+    const order: (keyof FakeApi)[] = ['postLogin', 'getConfigUser', 'getFormsAutomatic', 'getDeviceID'];
+    const last = order.indexOf(expected.calls);
+    order.forEach((name, step) => expect(api[name].mock.calls.length, name).toBe(step <= last ? 1 : 0));
+    expect(navigateRoot).not.toHaveBeenCalled();
+    expect(JSON.stringify(debug.mock.calls)).not.toContain(PASSWORD);
+  });
+
+  it.each([
+    ['missing', null],
+    ['an empty list', []],
+    ['empty text', ['']],
+  ])('a device key that is %s undoes the sign-in with a message', async (_name, device) => {
+    if (device === null) await keys.write('device', null);
+    else await keys.write('device', device);
+
+    expect(await run()).toBe('ended');
+
+    expect(await keys.read('login')).toEqual([]);
+    expect(await keys.read('form')).toEqual([form]);
+    expect(toasts.shown.at(-1)).toEqual({
+      message: NO_DEVICE_MESSAGE,
+      standard: false,
+      cssClass: 'error',
+      duration: 5000,
+    });
+    expect(navigateRoot).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,133 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController, ToastController } from '@ionic/angular';
+import { ApiService } from '../../Services/Api/api.service';
+import { failureText } from '../../Services/Api/handler-error';
+import {
+  EntityCode,
+  EventCode,
+  FormDefinition,
+  LoginCredentials,
+  LoginRecord,
+  ModuleSettings,
+} from '../../Services/Api/records';
+import { StorageWebService } from '../../Services/Storage/storage-web.service';
+import { ToastService } from '../../Services/Utilities/toast.service';
+import { showErrorToast } from './plain-toast';
+
+/** What follows a sign-in chain that did not stop or open the list itself. */
+export type SignInOutcome = 'check-in' | 'ended';
+
+export const NO_SETTINGS_MESSAGE = 'No tiene establecido las configuraciones';
+export const NO_FORM_MESSAGE = 'No tiene especificada la configuraciòn del formulario';
+export const NO_DEVICE_MESSAGE = 'No se pudo identificar el dispositivo, inténtelo nuevamente';
+export const STARTING_MESSAGE = 'Iniciando';
+export const REQUESTS_LIST = '/tabs/tab1';
+
+/**
+ * Signs a porter in: credentials, module settings, work form, then the porter's last
+ * event decides between the check-in scan, ending a running break, or the list.
+ * Each step starts only once the previous one answered; a failed call ends the chain.
+ */
+@Injectable({ providedIn: 'root' })
+export class SignInChain {
+  private readonly api = inject(ApiService);
+  private readonly storage = inject(StorageWebService);
+  private readonly toast = inject(ToastService);
+  private readonly toasts = inject(ToastController);
+  private readonly nav = inject(NavController);
+
+  async run(credentials: LoginCredentials): Promise<SignInOutcome> {
+    try {
+      const record = await this.authenticate(credentials);
+      if (!record) return 'ended';
+      if (!(await this.addModuleSettings(record, credentials))) return 'ended';
+      if (!(await this.storeFormAndRecord(record))) return 'ended';
+      return await this.followLastEvent();
+    } catch (error) {
+      // Failed calls after step 1 and damaged settings or forms end the chain silently.
+      console.debug('sign-in stopped:', (error as Error)?.message);
+      return 'ended';
+    }
+  }
+
+  /** Step 1: the reply becomes the record unless the backend refused the credentials. */
+  private async authenticate(credentials: LoginCredentials): Promise<LoginRecord | null> {
+    let reply;
+    try {
+      reply = await this.api.postLogin(credentials);
+    } catch (error) {
+      await this.toast.newCreatedToast(failureText(error), false);
+      return null;
+    }
+    if (reply?.status === 'Error') {
+      await this.toast.newCreatedToast(reply.message ?? '', false);
+      return null;
+    }
+    return { ...reply } as LoginRecord;
+  }
+
+  /** Step 2: status GUIDs and the QR location type go onto the record. */
+  private async addModuleSettings(record: LoginRecord, credentials: LoginCredentials): Promise<boolean> {
+    const reply = await this.api.getConfigUser(record);
+    const text = reply?.Value4;
+    if (text === undefined || text === null || text === '') {
+      await this.storage.deleteLogin();
+      await showErrorToast(this.toasts, NO_SETTINGS_MESSAGE);
+      return false;
+    }
+    const settings = JSON.parse(text) as ModuleSettings;
+    if (!Array.isArray(settings?.dispatchstatus)) return false;
+    record.device = credentials.device;
+    // A later entry of the same status wins, as does a status named like a reply field.
+    for (const entry of settings.dispatchstatus) record[entry.status] = entry.guid;
+    record.LocationConfig = settings.locationtypeqr;
+    return true;
+  }
+
+  /** Step 3: the first work form is stored, then the record becomes the only login. */
+  private async storeFormAndRecord(record: LoginRecord): Promise<boolean> {
+    const entries = await this.api.getFormsAutomatic(record.AccessToken);
+    if (!Array.isArray(entries) || entries.length === 0) {
+      await this.toast.newCreatedToast(NO_FORM_MESSAGE, false);
+      return false;
+    }
+    const [first] = entries;
+    // Parsed before anything is written, so a damaged form leaves the store untouched.
+    const form = JSON.parse(first.Values ?? '') as FormDefinition;
+    record.FormGUID = first.GUID as string;
+    await this.storage.insertForm(form);
+    await this.toast.newCreatedToast(STARTING_MESSAGE, true);
+    await this.storage.insertUser(record);
+    return true;
+  }
+
+  /** Step 4: the porter's last event on the backend decides what comes next. */
+  private async followLastEvent(): Promise<SignInOutcome> {
+    const [stored] = (await this.storage.getLogin()) ?? [];
+    const session = await this.api.getDeviceID(stored.AccessToken);
+    const [device] = (await this.storage.getDevice()) ?? [];
+    if (device === undefined || device === null || device === '') {
+      await this.storage.deleteLogin();
+      await showErrorToast(this.toasts, NO_DEVICE_MESSAGE);
+      return 'ended';
+    }
+    const lastEvent = session?.LastEventID;
+    const last = lastEvent === undefined || lastEvent === null ? undefined : String(lastEvent);
+    if (last === '' || last === '22') return 'check-in';
+    if (last === '60') {
+      const reply = await this.api.eventRegister(
+        stored.AccessToken,
+        EventCode.EventBreakEnd,
+        EntityCode.EntityUser,
+        stored.UserID,
+        0,
+        0,
+      );
+      if (reply?.Status !== 'OK') return 'ended';
+      await this.storage.deleteDesc();
+      await this.storage.deleteEvents();
+    }
+    await this.nav.navigateRoot(REQUESTS_LIST);
+    return 'ended';
+  }
+}
