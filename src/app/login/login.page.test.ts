@@ -75,8 +75,8 @@ describe('LoginPage', () => {
 
     expect(element.querySelector('h2')?.textContent).toBe('Credenciales de Usuario');
     const inputs = [...element.querySelectorAll('ion-input')];
-    expect(inputs.map((input) => input.getAttribute('placeholder'))).toEqual(['Usuario', 'Contraseñas']);
-    expect(inputs[1].getAttribute('type')).toBe('password');
+    expect(inputs.map((input) => (input as HTMLIonInputElement).placeholder)).toEqual(['Usuario', 'Contraseñas']);
+    expect((inputs[1] as HTMLIonInputElement).type).toBe('password');
     const scanButton = element.querySelector('app-marcacion ion-button') as HTMLIonButtonElement;
     expect(scanButton.textContent?.trim()).toBe('Iniciar Sesión');
     expect(scanButton.color).toBe('danger');
