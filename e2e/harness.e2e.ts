@@ -1,0 +1,540 @@
+import type { APIRequestContext } from '@playwright/test';
+import { callService } from './support/app-services';
+import { LOCATIONS, PORTERS, expect, test } from './support/fixtures';
+import type { PhoneSession } from './support/sim-client';
+
+const STATUS = {
+  solicitud: '3f2a9c1e-5b7d-4e8a-9f10-2c6d8e4b7a01',
+  pendiente: '3f2a9c1e-5b7d-4e8a-9f10-2c6d8e4b7a02',
+  completado: '3f2a9c1e-5b7d-4e8a-9f10-2c6d8e4b7a03',
+};
+const LOCATION_TYPE = '7c1d2e3f-9a8b-4a5b-8c9d-0e1f2a3b4c5d';
+const FORM_GUID = 'b5e0c8a2-7d41-4f3a-a9e6-1c2b3d4e5f60';
+const REQUEST_48213 = 'e7a10001-48213-4d2e-b7f1-5a6b7c8d9e01';
+
+/** One request per endpoint, each as the app must send it. */
+function correctCalls(s: PhoneSession) {
+  const token = s.login.AccessToken;
+  const values = JSON.stringify([{ apiId: 'ORIGEN', Value: 'URGENCIAS', ExternalID: null }]);
+  return [
+    { path: 'Users/Auth?login=jperez&password=Camilla2024&deviceid=dev-1' },
+    { path: `SettingGet?AccessToken=${token}&SettingID=KSLORVEN&ReturnType=all` },
+    { path: 'Surveys/Forms', body: { AccessToken: token, Search: '', PackageID: '16' } },
+    { path: 'Users/DeviceID', body: { AccessToken: token } },
+    {
+      path: 'App/SearchTagUID',
+      body: { AccessToken: token, SearchtagUID: 'LOC-URG-001', TypeGUID: LOCATION_TYPE, Entity: 'Locations' },
+    },
+    {
+      path: 'Users/EventRegister',
+      body: { AccessToken: token, EventID: 59, Entity: '1', EntityID: 301, Latitude: 0, Longitude: 0 },
+    },
+    {
+      path: 'Surveys/DispatchesByCompanyStatus',
+      body: {
+        AccessToken: token,
+        CompanyStatusName: 'SOLICITUD CON CAMILLERO',
+        FormGUID: FORM_GUID,
+        Search: '',
+        ByUser: true,
+      },
+    },
+    { path: 'Surveys/Activity', body: { AccessToken: token, GUID: REQUEST_48213, ListValues: false } },
+    {
+      path: 'Surveys/BasicDispatch',
+      body: {
+        AccessToken: token,
+        FormGUID: FORM_GUID,
+        LocationGUID: 'f1000000-0301-4a00-9000-000000000301',
+        AssetGUID: null,
+        UserGUID: s.login.GUID,
+        Duration: '60',
+        Values: values,
+        ActivityGUID: REQUEST_48213,
+        CompanyStatusGUID: STATUS.solicitud,
+      },
+    },
+    { path: 'App/GetDate', body: { AccessToken: token } },
+    {
+      path: 'App/RequestEntity',
+      body: { AccessToken: token, Entity: '9', EntityValue: '48213', Data: '2|1', Priority: 1 },
+    },
+    { path: 'Surveys/ActivityStatus', body: { AccessToken: token, ActivityID: '48213' } },
+    {
+      path: 'Surveys/SetDatetime',
+      body: {
+        AccessToken: token,
+        ActivityGUID: REQUEST_48213,
+        UserGUID: 'd0c0ffee-0001-4c00-8b00-000000000901',
+        DispachDateTime: '2027-01-01 08:00:00',
+        CompanyStatusGUID: STATUS.pendiente,
+      },
+    },
+    {
+      node: true,
+      path: 'S3/UploadBase64',
+      body: { AccessToken: token, BucketName: 'porter-pictures', Base64Image: 'iVBORw0KGgo=', ExtensionFile: 'png' },
+    },
+  ];
+}
+
+async function platform(request: APIRequestContext, call: { path: string; body?: object; node?: boolean }) {
+  const url = (call.node ? '/' : '/api/') + call.path;
+  const response = call.body ? await request.post(url, { data: call.body }) : await request.get(url);
+  return { status: response.status(), body: await response.json() };
+}
+
+test.describe('the app in the harness', () => {
+  test('opens on its first screen, the login screen', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-login')).toBeVisible();
+  });
+
+  test('a phone seeded as signed in opens inside the shell, and the store reads back', async ({ page, phone }) => {
+    const session = await phone.signedIn('jperez');
+    await phone.open('/');
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    const stored = await phone.read(['login', 'device']);
+    expect(stored['login']).toEqual([session.login]);
+    expect(stored['device']).toEqual([session.device]);
+  });
+});
+
+test.describe('fake camera and the web scanner', () => {
+  /** The login screen holds the scan button, so the app has created its scanner. */
+  async function openScanner(page: import('@playwright/test').Page) {
+    await page.goto('/');
+    await expect(page.locator('app-marcacion')).toBeVisible();
+  }
+
+  for (const text of [LOCATIONS['URGENCIAS'].tag, 'Ubicación 12 – Torre Ñ, piso 3 (entrada principal)']) {
+    test(`QrScannerService decodes a QR code of "${text}"`, async ({ page, camera }) => {
+      await openScanner(page);
+      camera.show(text);
+      expect(await callService(page, 'QrScannerService', 'scan')).toBe(text);
+    });
+  }
+
+  test('decodes with the fake clock installed and paused', async ({ page, camera }) => {
+    await page.clock.install();
+    await openScanner(page);
+    await page.clock.pauseAt(new Date('2027-01-01T08:00:00'));
+    camera.show(LOCATIONS['RAYOS X'].tag);
+    expect(await callService(page, 'QrScannerService', 'scan')).toBe(LOCATIONS['RAYOS X'].tag);
+  });
+
+  test('a QR code shown after the scanner opened is read too', async ({ page, camera }) => {
+    await openScanner(page);
+    camera.blank();
+    const scan = callService(page, 'QrScannerService', 'scan');
+    await expect(page.locator('#cap-os-barcode-scanner-container-dialog video')).toBeVisible();
+    camera.show(LOCATIONS['UCI ADULTOS'].tag);
+    expect(await scan).toBe(LOCATIONS['UCI ADULTOS'].tag);
+  });
+
+  test('closing the scanner rejects the scan', async ({ page, camera }) => {
+    await openScanner(page);
+    camera.blank();
+    const scan = callService(page, 'QrScannerService', 'scan').catch((e: Error) => e);
+    await page.locator('#cap-os-barcode-scanner-close-button').click();
+    expect(await scan).toBeInstanceOf(Error);
+    await expect(page.locator('#cap-os-barcode-scanner-container-dialog')).toBeHidden();
+  });
+
+  test('without a camera the development build asks for the code', async ({ page, camera }) => {
+    await openScanner(page);
+    camera.unplug();
+    const typed = callService(page, 'QrScannerService', 'scan');
+    const alert = page.locator('ion-alert');
+    await alert.locator('input').fill('LOC-LAB-009');
+    await alert.getByRole('button', { name: 'Aceptar' }).click();
+    expect(await typed).toBe('LOC-LAB-009');
+
+    const cancelled = callService(page, 'QrScannerService', 'scan').catch((e: Error) => e.message);
+    await alert.getByRole('button', { name: 'Cancelar' }).click();
+    expect(await cancelled).toContain('Escaneo cancelado');
+  });
+});
+
+test.describe('contract check', () => {
+  test('stays silent for requests that follow the contract', async ({ request, sim }) => {
+    const session = await sim.session('jperez');
+    for (const call of correctCalls(session)) {
+      const { status } = await platform(request, call);
+      expect(status, call.path).toBe(200);
+    }
+    expect(await sim.deviations()).toEqual([]);
+  });
+
+  test.describe('with deviations expected', () => {
+    test.use({ allowDeviations: true });
+
+    const token = 'TOKEN';
+    // Each case: the correct call of an endpoint, broken in one way.
+    const broken: {
+      name: string;
+      call: (s: PhoneSession) => { path: string; body?: object; node?: boolean };
+      problem: RegExp;
+    }[] = [
+      {
+        name: 'fields out of order',
+        call: (s) => ({
+          path: 'Surveys/Forms',
+          body: { PackageID: '16', AccessToken: s.login.AccessToken, Search: '' },
+        }),
+        problem: /orden de campos/,
+      },
+      {
+        name: 'a number where text is due',
+        call: (s) => ({ path: 'Surveys/Forms', body: { AccessToken: s.login.AccessToken, Search: '', PackageID: 16 } }),
+        problem: /PackageID: se esperaba string, llegó number/,
+      },
+      {
+        name: 'a boolean sent as text',
+        call: (s) => ({
+          path: 'Surveys/DispatchesByCompanyStatus',
+          body: {
+            AccessToken: s.login.AccessToken,
+            CompanyStatusName: 'SOLICITUD CON CAMILLERO',
+            FormGUID: FORM_GUID,
+            Search: '',
+            ByUser: 'true',
+          },
+        }),
+        problem: /ByUser: se esperaba boolean/,
+      },
+      {
+        name: 'a missing field',
+        call: (s) => ({ path: 'Surveys/Activity', body: { AccessToken: s.login.AccessToken, GUID: REQUEST_48213 } }),
+        problem: /faltan en el cuerpo: ListValues/,
+      },
+      {
+        name: 'an unknown access token',
+        call: () => ({ path: 'App/GetDate', body: { AccessToken: token } }),
+        problem: /AccessToken desconocido/,
+      },
+      {
+        name: 'answers with added white space',
+        call: (s) => ({
+          path: 'Surveys/BasicDispatch',
+          body: {
+            ...(correctCalls(s).find((c) => c.path === 'Surveys/BasicDispatch')!.body as object),
+            Values: JSON.stringify([{ apiId: 'ORIGEN', Value: 'URGENCIAS', ExternalID: null }], null, 1),
+          },
+        }),
+        problem: /Values lleva espacios/,
+      },
+      {
+        name: 'a status GUID that does not exist',
+        call: (s) => ({
+          path: 'Surveys/BasicDispatch',
+          body: {
+            ...(correctCalls(s).find((c) => c.path === 'Surveys/BasicDispatch')!.body as object),
+            CompanyStatusGUID: 'completado',
+          },
+        }),
+        problem: /CompanyStatusGUID desconocido/,
+      },
+      {
+        name: 'a location event about a request',
+        call: (s) => ({
+          path: 'Users/EventRegister',
+          body: {
+            AccessToken: s.login.AccessToken,
+            EventID: 21,
+            Entity: '9',
+            EntityID: '48213',
+            Latitude: 0,
+            Longitude: 0,
+          },
+        }),
+        problem: /Entity "9" no corresponde al evento 21/,
+      },
+      {
+        name: 'a location ID sent as text',
+        call: (s) => ({
+          path: 'Users/EventRegister',
+          body: {
+            AccessToken: s.login.AccessToken,
+            EventID: 21,
+            Entity: '1',
+            EntityID: '301',
+            Latitude: 0,
+            Longitude: 0,
+          },
+        }),
+        problem: /EntityID "301" no es el ID de una ubicación/,
+      },
+      {
+        name: 'a GET query in another order',
+        call: () => ({ path: 'Users/Auth?password=Camilla2024&login=jperez&deviceid=dev-1' }),
+        problem: /orden de campos/,
+      },
+      {
+        name: 'a picture with its data-URL prefix',
+        call: (s) => ({
+          node: true,
+          path: 'S3/UploadBase64',
+          body: {
+            AccessToken: s.login.AccessToken,
+            BucketName: 'porter-pictures',
+            Base64Image: 'data:image/png;base64,iVBORw0KGgo=',
+            ExtensionFile: 'png',
+          },
+        }),
+        problem: /prefijo data:/,
+      },
+    ];
+
+    for (const c of broken) {
+      test(`records ${c.name}, and the reply stays the platform's`, async ({ request, sim }) => {
+        const session = await sim.session('jperez');
+        await platform(request, c.call(session));
+        const deviations = await sim.deviations();
+        expect(deviations).toHaveLength(1);
+        expect(deviations[0].problems.join('; ')).toMatch(c.problem);
+      });
+    }
+
+    test('a wrong body from the app itself is caught', async ({ page, sim }) => {
+      await page.goto('/');
+      // The client sends whatever DispatchRequest its caller built: here one without Duration.
+      const session = await sim.session('jperez');
+      const reply = await callService(page, 'ApiService', 'aceptActivity', {
+        AccessToken: session.login.AccessToken,
+        FormGUID: FORM_GUID,
+        LocationGUID: 'f1000000-0301-4a00-9000-000000000301',
+        AssetGUID: null,
+        UserGUID: session.login.GUID,
+        Values: '[]',
+        ActivityGUID: REQUEST_48213,
+        CompanyStatusGUID: STATUS.solicitud,
+      });
+      expect(reply).toEqual({ Status: 'OK', Message: 'Actividad actualizada' });
+      const [deviation] = await sim.deviations();
+      expect(deviation.problems).toContain('faltan en el cuerpo: Duration');
+    });
+
+    const badInput: {
+      name: string;
+      send: (r: APIRequestContext) => ReturnType<APIRequestContext['post']>;
+      status: number;
+    }[] = [
+      {
+        name: 'unparsable JSON',
+        send: (r) =>
+          r.post('/api/App/GetDate', { headers: { 'content-type': 'application/json' }, data: '{"AccessToken":' }),
+        status: 400,
+      },
+      {
+        name: 'a wrong content type',
+        send: (r) => r.post('/api/App/GetDate', { headers: { 'content-type': 'text/plain' }, data: '{}' }),
+        status: 415,
+      },
+      { name: 'a list as body', send: (r) => r.post('/api/Users/DeviceID', { data: [1, 2] }), status: 400 },
+      { name: 'an unknown endpoint', send: (r) => r.post('/api/Users/Nothing', { data: {} }), status: 404 },
+      { name: 'a GET on a POST endpoint', send: (r) => r.get('/api/App/GetDate'), status: 405 },
+      {
+        name: 'a body over the size limit',
+        send: (r) =>
+          r.post('/S3/UploadBase64', {
+            headers: { 'content-type': 'application/json' },
+            data: '{"Base64Image":"' + 'A'.repeat(13 * 1024 * 1024) + '"}',
+          }),
+        status: 413,
+      },
+    ];
+    for (const c of badInput) {
+      test(`survives ${c.name}: a 4xx reply and a recorded deviation`, async ({ request, sim }) => {
+        const response = await c.send(request);
+        expect(response.status()).toBe(c.status);
+        expect(await sim.deviations()).toHaveLength(1);
+        const health = await request.get('/__sim/health');
+        expect(await health.json()).toEqual({ ok: true });
+      });
+    }
+  });
+});
+
+test.describe('faults as the app client sees them', () => {
+  /** Moves the page's fake clock on in small steps (past each 5 s wait) until `done`. */
+  async function tickUntil(page: import('@playwright/test').Page, done: () => boolean) {
+    for (let i = 0; i < 400 && !done(); i++) await page.clock.runFor(250);
+    expect(done(), 'the call settled').toBe(true);
+  }
+
+  const cases = [
+    {
+      name: 'HTTP 500 three times, then an answer',
+      fault: { kind: 'status', status: 500, times: 3 },
+      attempts: 4,
+      failure: null,
+    },
+    {
+      name: 'HTTP 404 every time',
+      fault: { kind: 'status', status: 404, times: 4 },
+      attempts: 4,
+      failure: ' server 404',
+    },
+    {
+      name: 'a dropped connection every time',
+      fault: { kind: 'drop', times: 4 },
+      attempts: 4,
+      failure: ' Conexion no establecida',
+    },
+    {
+      name: 'a 2xx body that is not JSON every time',
+      fault: { kind: 'notJson', times: 4 },
+      attempts: 4,
+      failure: ' server 200',
+    },
+  ] as const;
+
+  for (const c of cases) {
+    test(`${c.name}: ${c.failure ? 'the failure' + c.failure : 'the fourth reply is delivered'}`, async ({
+      page,
+      sim,
+    }) => {
+      await page.clock.install();
+      await page.goto('/');
+      const session = await sim.session('jperez');
+      await sim.injectFault({ endpoint: 'App/GetDate', ...c.fault });
+      let result: { reply?: unknown; error?: string } | undefined;
+      void callService(page, 'ApiService', 'getDateServer', session.login.AccessToken).then(
+        (reply) => (result = { reply }),
+        (error: Error) => (result = { error: error.message }),
+      );
+      await tickUntil(page, () => result !== undefined);
+      if (c.failure) expect(result).toEqual({ error: expect.stringContaining('ApiFailure: ' + c.failure) });
+      else
+        expect(result).toEqual({ reply: { Datetime_SVR: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) } });
+      expect(await sim.calls('App/GetDate')).toHaveLength(c.attempts);
+    });
+  }
+
+  test('a refusal with HTTP success is delivered at once, never repeated', async ({ page, sim }) => {
+    await page.goto('/');
+    const session = await sim.session('jperez');
+    await sim.injectFault({ endpoint: 'Users/EventRegister', kind: 'json', body: { Status: 'Error', Message: 'No' } });
+    const reply = await callService(
+      page,
+      'ApiService',
+      'eventRegister',
+      session.login.AccessToken,
+      67,
+      '9',
+      '48213',
+      0,
+      0,
+    );
+    expect(reply).toEqual({ Status: 'Error', Message: 'No' });
+    expect(await sim.calls('Users/EventRegister')).toHaveLength(1);
+  });
+});
+
+test.describe('simulator behaviour', () => {
+  async function listed(request: APIRequestContext, token: string): Promise<string[]> {
+    const { body } = await platform(request, {
+      path: 'Surveys/DispatchesByCompanyStatus',
+      body: {
+        AccessToken: token,
+        CompanyStatusName: 'SOLICITUD CON CAMILLERO',
+        FormGUID: FORM_GUID,
+        Search: '',
+        ByUser: true,
+      },
+    });
+    return (body as { ID: string }[]).map((r) => r.ID);
+  }
+
+  test('sign-in checks the password and records the device; events set the last event', async ({ request, sim }) => {
+    const refused = await platform(request, { path: 'Users/Auth?login=jperez&password=otra&deviceid=d1' });
+    expect(refused.body).toEqual({ status: 'Error', message: 'Usuario o contraseña incorrectos' });
+    const password = encodeURIComponent(PORTERS['lrodriguez'].password);
+    const auth = await platform(request, { path: `Users/Auth?login=lrodriguez&password=${password}&deviceid=tel-7` });
+    const token = (auth.body as { AccessToken: string }).AccessToken;
+    const device = () => platform(request, { path: 'Users/DeviceID', body: { AccessToken: token } });
+    expect((await device()).body).toEqual({ DeviceID: 'tel-7', LastEventID: '22' });
+    await platform(request, {
+      path: 'Users/EventRegister',
+      body: { AccessToken: token, EventID: 21, Entity: '1', EntityID: 312, Latitude: 0, Longitude: 0 },
+    });
+    expect((await device()).body).toEqual({ DeviceID: 'tel-7', LastEventID: '21' });
+    await sim.signInElsewhere('lrodriguez', 'otro-tel');
+    expect((await device()).body).toEqual({ DeviceID: 'otro-tel', LastEventID: '21' });
+  });
+
+  test('dispatch statuses, hand-back and deletion move requests off the list', async ({ request, sim }) => {
+    const { login } = await sim.session('jperez');
+    const token = login.AccessToken;
+    expect(await listed(request, token)).toEqual(['48213', '48214', '48215']);
+    const dispatch = (guid: string, status: string) =>
+      platform(request, {
+        path: 'Surveys/BasicDispatch',
+        body: {
+          ...(correctCalls({ login } as PhoneSession).find((c) => c.path === 'Surveys/BasicDispatch')!.body as object),
+          ActivityGUID: guid,
+          CompanyStatusGUID: status,
+        },
+      });
+    await dispatch(REQUEST_48213, STATUS.solicitud);
+    expect(await listed(request, token)).toEqual(['48213', '48214', '48215']);
+    await dispatch(REQUEST_48213, STATUS.completado);
+    expect(await listed(request, token)).toEqual(['48214', '48215']);
+    expect((await sim.dispatches()).map((d) => d.statusName)).toEqual(['solicitud', 'completado']);
+
+    await platform(request, {
+      path: 'Surveys/SetDatetime',
+      body: {
+        AccessToken: token,
+        ActivityGUID: 'e7a10002-48214-4d2e-b7f1-5a6b7c8d9e02',
+        UserGUID: 'd0c0ffee-0002-4c00-8b00-000000000902',
+        DispachDateTime: '2027-01-01 08:00:00',
+        CompanyStatusGUID: STATUS.pendiente,
+      },
+    });
+    expect(await listed(request, token)).toEqual(['48215']);
+
+    await sim.deleteRequest('48215');
+    expect(await listed(request, token)).toEqual([]);
+    const status = await platform(request, {
+      path: 'Surveys/ActivityStatus',
+      body: { AccessToken: token, ActivityID: '48215' },
+    });
+    expect(status.body).toEqual({ ActivityID: '48215', isDeleted: true });
+
+    const created = await sim.createRequest({
+      assignedTo: 'jperez',
+      answers: { ORIGEN: 'ADMISIONES', PRIORIDAD: '1' },
+    });
+    expect(await listed(request, token)).toEqual([created.ID]);
+  });
+
+  test('server clock, location look-up and uploads', async ({ request, sim }) => {
+    const { login } = await sim.session('mgomez');
+    const token = login.AccessToken;
+    await sim.setClock('2027-03-04 05:06:07', { frozen: true });
+    expect((await platform(request, { path: 'App/GetDate', body: { AccessToken: token } })).body).toEqual({
+      Datetime_SVR: '2027-03-04 05:06:07',
+    });
+    const lookUp = (tag: string) =>
+      platform(request, {
+        path: 'App/SearchTagUID',
+        body: { AccessToken: token, SearchtagUID: tag, TypeGUID: LOCATION_TYPE, Entity: 'Locations' },
+      }).then((r) => r.body as { ID: number; Name: string; Status: string }[]);
+    expect(await lookUp('LOC-QX2-007')).toMatchObject([{ ID: 307, Name: 'QUIROFANO 2', Status: 'OK' }]);
+    expect((await lookUp('LOC-BOD-099'))[0].Status).toContain('Error');
+    expect(await lookUp('')).toEqual([]);
+
+    const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+    const upload = await platform(request, {
+      node: true,
+      path: 'S3/UploadBase64',
+      body: { AccessToken: token, BucketName: 'porter-pictures', Base64Image: png, ExtensionFile: 'png' },
+    });
+    const guid = (upload.body as { GUID: string }).GUID;
+    expect(guid).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await sim.uploads()).toMatchObject([{ GUID: guid, isPng: true, bytes: 70 }]);
+  });
+});
