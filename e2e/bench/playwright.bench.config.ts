@@ -1,0 +1,14 @@
+// The synchronisation benchmark: `npm run bench:sync`. Not part of `npm test`.
+import { defineConfig } from '@playwright/test';
+import base from '../../playwright.config';
+
+export default defineConfig({
+  ...base,
+  testDir: '.',
+  testMatch: '**/*.bench.ts',
+  globalSetup: '../support/global-setup.ts',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 120_000,
+});
