@@ -103,6 +103,17 @@ test.describe('requests list', () => {
     await expect(cards(page)).toHaveCount(3);
   });
 
+  test('the footer icon follows the network', async ({ page, phone, context }) => {
+    await phone.signedIn('jperez');
+    await phone.open('/tabs/tab1');
+    const icon = page.getByTestId('network');
+    await expect(icon).toHaveClass(/ion-color-success/);
+    await context.setOffline(true);
+    await expect(icon).toHaveClass(/ion-color-danger/);
+    await context.setOffline(false);
+    await expect(icon).toHaveClass(/ion-color-success/);
+  });
+
   test('bad list and detail replies neither crash the list nor inject markup', async ({ page, phone, sim }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
