@@ -79,6 +79,27 @@ test.describe('sign-in through the login screen', () => {
     });
   }
 
+  test('a refused check-in event undoes the sign-in and lets the porter try again', async ({ page, phone, sim }) => {
+    await sim.injectFault({
+      endpoint: 'Users/EventRegister',
+      kind: 'json',
+      body: { Status: 'Error', Message: 'Evento rechazado' },
+    });
+
+    await phone.signInThroughScreen('lrodriguez', { checkIn: LOCATIONS['URGENCIAS'].tag });
+
+    await expect(
+      page.getByText('Error al procesar el evento, inténtelo nuvamente{"Status":"Error","Message":"Evento rechazado"}'),
+    ).toBeVisible();
+    expect(await loginKey(phone)).toEqual([]);
+    expect((await phone.read(['position'])).position).toEqual([expect.objectContaining({ ID: 301 })]);
+    await expect(page.getByPlaceholder('Contraseñas')).toHaveValue(PORTERS['lrodriguez'].password);
+
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    expect(await signInEvents(sim)).toEqual([expect.objectContaining({ EventID: 21, EntityID: 301 })]);
+  });
+
   test('a porter on a break ends it at sign-in and lands on the list', async ({ page, phone, sim }) => {
     const porter = PORTERS['mgomez'];
     expect(porter.lastEventID).toBe('60');
