@@ -16,7 +16,7 @@ import {
   Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { newspaperOutline, personOutline, settingsOutline } from 'ionicons/icons';
+import { newspaper, person, settings } from 'ionicons/icons';
 import { KeyStore } from './Services/Storage/key-store';
 import { StoreKey } from './Services/Storage/storage-web.service';
 import { ConnectService } from './Services/Utilities/connect.service';
@@ -55,7 +55,7 @@ export class AppComponent implements OnInit {
   private readonly nav = inject(NavController);
 
   constructor() {
-    addIcons({ newspaperOutline, settingsOutline, personOutline });
+    addIcons({ newspaper, settings, person });
   }
 
   /** Routing starts meanwhile; the guards' store reads wait for the same opening. */
