@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { CapacitorBarcodeScanner, CapacitorBarcodeScannerTypeHint } from '@capacitor/barcode-scanner';
+import { CapacitorBarcodeScannerTypeHint } from '@capacitor/barcode-scanner';
 import { AlertController } from '@ionic/angular';
 import { QrScannerService, SCANNER_TYPED_FALLBACK, SCAN_CANCELLED } from './qr-scanner.service';
 
-vi.mock('@capacitor/barcode-scanner', async (original) => ({
-  ...(await original<typeof import('@capacitor/barcode-scanner')>()),
-  CapacitorBarcodeScanner: { scanBarcode: vi.fn() },
+const { scanBarcode } = vi.hoisted(() => ({ scanBarcode: vi.fn() }));
+vi.mock('@capacitor/barcode-scanner', () => ({
+  CapacitorBarcodeScanner: { scanBarcode },
+  CapacitorBarcodeScannerTypeHint: { QR_CODE: 0, ALL: 17 },
+  CapacitorBarcodeScannerCameraDirection: { BACK: 1, FRONT: 2 },
 }));
-
-const scanBarcode = vi.mocked(CapacitorBarcodeScanner.scanBarcode);
 
 /** An alert that the porter closes with `role`, having typed `code`. */
 function alertClosedWith(role: string, code?: string) {
