@@ -170,10 +170,21 @@ async function platformCall(
 type ParsedInput = { input: Record<string, unknown> } | { refuse: Reply };
 
 function readInput(endpoint: Endpoint, req: IncomingMessage, url: URL, text: string, problems: string[]): ParsedInput {
+  const ownHeaders = Object.keys(req.headers).filter(
+    (h) => h === 'authorization' || (h.startsWith('x-') && !h.startsWith('x-forwarded-')),
+  );
+  if (ownHeaders.length) problems.push(`cabeceras propias: ${ownHeaders.join(', ')}`);
   if (endpoint.method === 'GET') {
     const keys = [...url.searchParams.keys()];
     const repeated = keys.filter((k, i) => keys.indexOf(k) !== i);
     if (repeated.length) problems.push(`campos repetidos en la consulta: ${[...new Set(repeated)].join(', ')}`);
+    // Values must travel encoded as URL components: a bare "+", "&", "=" or blank would
+    // reach the platform changed (it reads "+" as a blank).
+    for (const pair of url.search.slice(1).split('&')) {
+      const raw = pair.slice(pair.indexOf('=') + 1);
+      if (pair.includes('=') && !/^(?:[A-Za-z0-9\-_.!~*'()]|%[0-9A-Fa-f]{2})*$/.test(raw))
+        problems.push(`valor sin codificar en la consulta: ${pair.slice(0, pair.indexOf('='))}`);
+    }
     return { input: Object.fromEntries(url.searchParams) };
   }
   if (url.search !== '') problems.push(`consulta inesperada en un POST: ${url.search}`);

@@ -78,9 +78,19 @@ function correctCalls(s: PhoneSession) {
   ];
 }
 
-async function platform(request: APIRequestContext, call: { path: string; body?: object; node?: boolean }) {
+interface PlatformCall {
+  path: string;
+  body?: object;
+  node?: boolean;
+  headers?: Record<string, string>;
+}
+
+async function platform(request: APIRequestContext, call: PlatformCall) {
   const url = (call.node ? '/' : '/api/') + call.path;
-  const response = call.body ? await request.post(url, { data: call.body }) : await request.get(url);
+  const headers = call.headers ?? {};
+  const response = call.body
+    ? await request.post(url, { data: call.body, headers })
+    : await request.get(url, { headers });
   return { status: response.status(), body: await response.json() };
 }
 
@@ -174,7 +184,7 @@ test.describe('contract check', () => {
     // Each case: the correct call of an endpoint, broken in one way.
     const broken: {
       name: string;
-      call: (s: PhoneSession) => { path: string; body?: object; node?: boolean };
+      call: (s: PhoneSession) => PlatformCall;
       problem: RegExp;
     }[] = [
       {
@@ -270,6 +280,16 @@ test.describe('contract check', () => {
         name: 'a GET query in another order',
         call: () => ({ path: 'Users/Auth?password=Camilla2024&login=jperez&deviceid=dev-1' }),
         problem: /orden de campos/,
+      },
+      {
+        name: 'a query value that is not encoded',
+        call: () => ({ path: 'Users/Auth?login=acastro&password=Apoyo+2024&deviceid=dev-1' }),
+        problem: /valor sin codificar en la consulta: password/,
+      },
+      {
+        name: 'a header of its own',
+        call: (s) => ({ path: 'App/GetDate', body: { AccessToken: s.login.AccessToken }, headers: { 'X-Token': 'x' } }),
+        problem: /cabeceras propias: x-token/,
       },
       {
         name: 'a picture with its data-URL prefix',
