@@ -1,18 +1,6 @@
 // The `test` every browser test imports: a simulator per worker serving the built app,
-// reset before each test, a fake camera, store seeding, and a contract check after each test.
-//
-// Timers: the app's 40 s watchdog, 30 s synchronisation and 5 s retry waits run on the
-// page's timers. Install the fake clock before the app starts and move it on by hand:
-//   await page.clock.install();          // before phone.open()/page.goto()
-//   await phone.open();
-//   await page.clock.runFor(40_000);     // one watchdog tick (fires the timers due)
-// `page.clock.runFor` fires every timer due, so a failing call's four attempts take
-// `runFor(20_000)` in all; give the page a moment for replies between steps
-// (`await expect(...).toPass()` or waiting for a call in `sim.calls()`).
-// The fake camera repaints from a worker, which the clock does not fake, and the
-// scanner's first decode needs no timer: scans work with the clock installed. If a
-// scan must retry (the code was shown after the scanner opened), move the clock on a
-// little (`page.clock.runFor(500)`).
+// reset before each test, a fake camera, store seeding, and a contract check after each
+// test. Usage and the fake-clock notes: README.md beside this file.
 import { test as base, expect } from '@playwright/test';
 import { join } from 'node:path';
 import seed from '../../backend-simulator/fixture/seed.json';
