@@ -78,6 +78,7 @@ function dispatch(state: SimState, method: string, parts: string[], body: Record
       };
 
     case 'POST requests':
+      if ('answers' in body && !isAnswerMap(body['answers'])) throw new ControlError(400, ANSWERS_SHAPE);
       return state.createRequest(body);
     case 'GET requests/:id':
       return requestOf(state, id);
@@ -197,11 +198,23 @@ function porterOf(state: SimState, login: string) {
   return porter;
 }
 
+const ANSWERS_SHAPE = 'answers debe ser un objeto { CLAVE: "valor" }';
+
+function isAnswerMap(value: unknown): value is Record<string, string | null> {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    Object.values(value).every((v) => v === null || typeof v === 'string')
+  );
+}
+
 /** Answers given as { KEY: "value" } replace or add that answer; { KEY: null } removes it. */
 function changeRequest(state: SimState, id: string, body: Record<string, unknown>) {
   const request = requestOf(state, id);
   const answers = body['answers'];
-  if (answers && typeof answers === 'object') {
+  if (answers !== undefined && !isAnswerMap(answers)) throw new ControlError(400, ANSWERS_SHAPE);
+  if (answers) {
     for (const [apiId, value] of Object.entries(answers as Record<string, unknown>)) {
       const at = request.Values.findIndex((v) => v.apiId === apiId);
       if (value === null) {

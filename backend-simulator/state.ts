@@ -264,7 +264,7 @@ export class SimState {
 
   createRequest(input: Partial<SeedRequest> & { answers?: Record<string, string> }): RequestState {
     const numbers = this.requests.map((r) => Number(r.ID)).filter((n) => Number.isFinite(n));
-    const id = input.ID ?? String(Math.max(48000, ...numbers) + 1);
+    const id = input.ID === undefined ? String(Math.max(48000, ...numbers) + 1) : String(input.ID);
     if (this.requestById(id)) throw new Error('ya existe una solicitud con ID ' + id);
     const request = this.toRequest({
       ID: id,
