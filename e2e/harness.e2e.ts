@@ -126,12 +126,14 @@ test.describe('fake camera and the web scanner', () => {
     });
   }
 
-  test('decodes with the fake clock installed and paused', async ({ page, camera }) => {
+  test('decodes scan after scan with the fake clock installed and paused', async ({ page, camera }) => {
     await page.clock.install();
     await openScanner(page);
     await page.clock.pauseAt(new Date('2027-01-01T08:00:00'));
-    camera.show(LOCATIONS['RAYOS X'].tag);
-    expect(await callService(page, 'QrScannerService', 'scan')).toBe(LOCATIONS['RAYOS X'].tag);
+    for (const name of ['RAYOS X', 'TOMOGRAFIA']) {
+      camera.show(LOCATIONS[name].tag);
+      expect(await callService(page, 'QrScannerService', 'scan')).toBe(LOCATIONS[name].tag);
+    }
   });
 
   test('a QR code shown after the scanner opened is read too', async ({ page, camera }) => {
