@@ -533,6 +533,15 @@ test.describe('simulator behaviour', () => {
     expect(await listed(request, token)).toEqual([created.ID]);
   });
 
+  test('serves the built app, with index.html for app routes and never a file outside it', async ({ request }) => {
+    // The build directory's parent holds prerendered-routes.json, which must stay out of reach.
+    for (const path of ['/tabs/tab1', '/%2e%2e/prerendered-routes.json', '/..%2fprerendered-routes.json']) {
+      const response = await request.get(path);
+      expect(response.status(), path).toBe(200);
+      expect(await response.text(), path).toContain('<app-root');
+    }
+  });
+
   test('server clock, location look-up and uploads', async ({ request, sim }) => {
     const { login } = await sim.session('mgomez');
     const token = login.AccessToken;
