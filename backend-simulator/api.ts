@@ -69,8 +69,11 @@ function dispatchRequestOf(ctx: CallContext) {
   return ctx.state.requestByGuid(ctx.input['ActivityGUID']);
 }
 
-/** The answers as compact JSON text of `FieldValue` entries. */
-function checkValuesText(value: unknown): string | undefined {
+/**
+ * The answers as compact JSON text of `FieldValue` entries: the whole list, so every answer
+ * the platform holds comes back with every field it had, in its order; new ones are added.
+ */
+function checkValuesText(value: unknown, ctx: CallContext): string | undefined {
   if (typeof value !== 'string') return undefined;
   let parsed: unknown;
   try {
@@ -89,6 +92,25 @@ function checkValuesText(value: unknown): string | undefined {
     if (isSignature ? typeof v !== 'object' || v === null : typeof v !== 'string')
       return `Values[${i}] (${answer['apiId']}): Value de tipo ${v === null ? 'null' : typeof v}`;
   }
+  // Measured against what this phone was given: later changes on the platform never reach it.
+  const held = dispatchRequestOf(ctx)?.seenValues;
+  return held ? keptAnswers(held, parsed as Record<string, unknown>[]) : undefined;
+}
+
+function keptAnswers(held: FieldValueSeed[], sent: Record<string, unknown>[]): string | undefined {
+  const firstSent = (apiId: string) => sent.find((a) => a['apiId'] === apiId);
+  const missing = [...new Set(held.map((a) => a.apiId))].filter((id) => !firstSent(id));
+  if (missing.length) return `faltan respuestas: ${missing.join(', ')}`;
+  for (const answer of held) {
+    const back = firstSent(answer.apiId);
+    const lost = back && Object.keys(answer).filter((k) => !(k in back));
+    if (lost && lost.length) return `la respuesta ${answer.apiId} perdió ${lost.join(', ')}`;
+  }
+  const heldIds = [...new Set(held.map((a) => a.apiId))];
+  const order = (ids: string[], within: string[]) => ids.filter((id) => within.includes(id));
+  const sentIds = [...new Set(sent.map((a) => String(a['apiId'])))];
+  const expected = order(heldIds, sentIds);
+  if (order(sentIds, heldIds).join() !== expected.join()) return 'las respuestas de la plataforma cambiaron de orden';
   return undefined;
 }
 
@@ -293,6 +315,7 @@ export const ENDPOINTS: Endpoint[] = [
     handle({ state, input }) {
       const r = state.requestByGuid(input['GUID']);
       if (!r) return { body: { Status: 'Error', Message: 'La actividad no existe' } };
+      r.seenValues = structuredClone(r.Values);
       return {
         body: {
           ID: r.ID,

@@ -30,6 +30,8 @@ export interface RequestState {
   status: string;
   deleted: boolean;
   Values: FieldValueSeed[];
+  /** The answers as the phone last had them from the platform (detail reply or its own dispatch). */
+  seenValues?: FieldValueSeed[];
 }
 
 export interface CallRecord {
@@ -250,7 +252,10 @@ export class SimState {
   }
 
   applyDispatch(request: RequestState, statusName: string, values: unknown): void {
-    if (Array.isArray(values)) request.Values = values as FieldValueSeed[];
+    if (Array.isArray(values)) {
+      request.Values = values as FieldValueSeed[];
+      request.seenValues = structuredClone(request.Values);
+    }
     const next = STATUS_AFTER_DISPATCH[statusName];
     if (next !== undefined) request.status = next;
   }

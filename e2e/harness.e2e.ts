@@ -1,5 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { callService } from './support/app-services';
+import seed from '../backend-simulator/fixture/seed.json';
 import { LOCATIONS, PORTERS, expect, test } from './support/fixtures';
 import type { PhoneSession } from './support/sim-client';
 
@@ -11,11 +12,32 @@ const STATUS = {
 const LOCATION_TYPE = '7c1d2e3f-9a8b-4a5b-8c9d-0e1f2a3b4c5d';
 const FORM_GUID = 'b5e0c8a2-7d41-4f3a-a9e6-1c2b3d4e5f60';
 const REQUEST_48213 = 'e7a10001-48213-4d2e-b7f1-5a6b7c8d9e01';
+/** The answers of request 48213 as the platform holds them. */
+const ANSWERS_48213 = Object.entries(seed.requests[0].answers).map(([apiId, Value]) => ({
+  apiId,
+  Value,
+  ExternalID: null as string | null,
+}));
+
+/** A correct dispatch of request 48213 (status `solicitud`), with fields replaced. */
+function dispatchBody(s: Pick<PhoneSession, 'login'>, replace: Record<string, unknown> = {}) {
+  return {
+    AccessToken: s.login.AccessToken,
+    FormGUID: FORM_GUID,
+    LocationGUID: 'f1000000-0301-4a00-9000-000000000301',
+    AssetGUID: null,
+    UserGUID: s.login.GUID,
+    Duration: '60',
+    Values: JSON.stringify(ANSWERS_48213),
+    ActivityGUID: REQUEST_48213,
+    CompanyStatusGUID: STATUS.solicitud,
+    ...replace,
+  };
+}
 
 /** One request per endpoint, each as the app must send it. */
 function correctCalls(s: PhoneSession) {
   const token = s.login.AccessToken;
-  const values = JSON.stringify([{ apiId: 'ORIGEN', Value: 'URGENCIAS', ExternalID: null }]);
   return [
     { path: 'Users/Auth?login=jperez&password=Camilla2024&deviceid=dev-1' },
     { path: `SettingGet?AccessToken=${token}&SettingID=KSLORVEN&ReturnType=all` },
@@ -40,20 +62,7 @@ function correctCalls(s: PhoneSession) {
       },
     },
     { path: 'Surveys/Activity', body: { AccessToken: token, GUID: REQUEST_48213, ListValues: false } },
-    {
-      path: 'Surveys/BasicDispatch',
-      body: {
-        AccessToken: token,
-        FormGUID: FORM_GUID,
-        LocationGUID: 'f1000000-0301-4a00-9000-000000000301',
-        AssetGUID: null,
-        UserGUID: s.login.GUID,
-        Duration: '60',
-        Values: values,
-        ActivityGUID: REQUEST_48213,
-        CompanyStatusGUID: STATUS.solicitud,
-      },
-    },
+    { path: 'Surveys/BasicDispatch', body: dispatchBody(s) },
     { path: 'App/GetDate', body: { AccessToken: token } },
     {
       path: 'App/RequestEntity',
@@ -230,22 +239,43 @@ test.describe('contract check', () => {
         name: 'answers with added white space',
         call: (s) => ({
           path: 'Surveys/BasicDispatch',
-          body: {
-            ...(correctCalls(s).find((c) => c.path === 'Surveys/BasicDispatch')!.body as object),
-            Values: JSON.stringify([{ apiId: 'ORIGEN', Value: 'URGENCIAS', ExternalID: null }], null, 1),
-          },
+          body: dispatchBody(s, { Values: JSON.stringify(ANSWERS_48213, null, 1) }),
         }),
         problem: /Values lleva espacios/,
       },
       {
-        name: 'a status GUID that does not exist',
+        name: 'an answer that lost a field',
         call: (s) => ({
           path: 'Surveys/BasicDispatch',
-          body: {
-            ...(correctCalls(s).find((c) => c.path === 'Surveys/BasicDispatch')!.body as object),
-            CompanyStatusGUID: 'completado',
-          },
+          body: dispatchBody(s, {
+            Values: JSON.stringify(
+              ANSWERS_48213.map((a) => (a.apiId === 'HOSPITAL' ? { apiId: a.apiId, Value: a.Value } : a)),
+            ),
+          }),
         }),
+        problem: /la respuesta HOSPITAL perdió ExternalID/,
+      },
+      {
+        name: 'answers in another order',
+        call: (s) => ({
+          path: 'Surveys/BasicDispatch',
+          body: dispatchBody(s, {
+            Values: JSON.stringify([ANSWERS_48213[1], ANSWERS_48213[0], ...ANSWERS_48213.slice(2)]),
+          }),
+        }),
+        problem: /cambiaron de orden/,
+      },
+      {
+        name: 'only some of the answers',
+        call: (s) => ({
+          path: 'Surveys/BasicDispatch',
+          body: dispatchBody(s, { Values: JSON.stringify(ANSWERS_48213.filter((a) => a.apiId !== 'OBS')) }),
+        }),
+        problem: /faltan respuestas: OBS/,
+      },
+      {
+        name: 'a status GUID that does not exist',
+        call: (s) => ({ path: 'Surveys/BasicDispatch', body: dispatchBody(s, { CompanyStatusGUID: 'completado' }) }),
         problem: /CompanyStatusGUID desconocido/,
       },
       {
@@ -312,6 +342,11 @@ test.describe('contract check', () => {
     for (const c of broken) {
       test(`records ${c.name}, and the reply stays the platform's`, async ({ request, sim }) => {
         const session = await sim.session('jperez');
+        // The phone has the request's answers, as after a synchronisation.
+        await platform(request, {
+          path: 'Surveys/Activity',
+          body: { AccessToken: session.login.AccessToken, GUID: REQUEST_48213, ListValues: false },
+        });
         await platform(request, c.call(session));
         const deviations = await sim.deviations();
         expect(deviations).toHaveLength(1);
@@ -494,11 +529,7 @@ test.describe('simulator behaviour', () => {
     const dispatch = (guid: string, status: string) =>
       platform(request, {
         path: 'Surveys/BasicDispatch',
-        body: {
-          ...(correctCalls({ login } as PhoneSession).find((c) => c.path === 'Surveys/BasicDispatch')!.body as object),
-          ActivityGUID: guid,
-          CompanyStatusGUID: status,
-        },
+        body: dispatchBody({ login }, { ActivityGUID: guid, CompanyStatusGUID: status }),
       });
     await dispatch(REQUEST_48213, STATUS.solicitud);
     expect(await listed(request, token)).toEqual(['48213', '48214', '48215']);
