@@ -573,6 +573,18 @@ test.describe('simulator behaviour', () => {
     }
   });
 
+  test('the QR page lists every sign-in and location, as text', async ({ page, sim }) => {
+    await sim.addLocation({ Name: '<b>SALA</b> "nueva"', tag: 'LOC-<i>' });
+    await page.goto('/__sim/qr');
+    for (const porter of Object.values(PORTERS)) {
+      await expect(page.getByRole('cell', { name: porter.Login, exact: true })).toBeVisible();
+      await expect(page.getByRole('cell', { name: porter.password, exact: true })).toBeVisible();
+    }
+    await expect(page.locator('figure img')).toHaveCount(Object.keys(LOCATIONS).length + 1);
+    await expect(page.getByText('<b>SALA</b> "nueva"')).toBeVisible();
+    await expect(page.locator('figure b, figure i')).toHaveCount(0);
+  });
+
   test('server clock, location look-up and uploads', async ({ request, sim }) => {
     const { login } = await sim.session('mgomez');
     const token = login.AccessToken;
