@@ -37,7 +37,7 @@ export default defineConfig({
   forbidOnly: !!process.env['CI'],
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env['CI'] ? [['list']] : [['list']],
+  reporter: 'list',
   outputDir: join(process.env['E2E_APP_DIR'], 'test-results'),
   use: {
     browserName: 'chromium',
