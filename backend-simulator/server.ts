@@ -90,11 +90,13 @@ async function platformCall(
   base: 'api' | 'node',
 ): Promise<void> {
   const seq = state.nextSeq();
+  const generation = state.generation;
   const problems: string[] = [];
   const method = req.method ?? 'GET';
   const endpoint = ENDPOINTS.find((e) => e.path === endpointPath && e.base === base);
   const query = Object.fromEntries(url.searchParams);
   const record = (status: number, body: unknown, fault?: string) => {
+    if (state.generation !== generation) return;
     state.calls.push({
       seq,
       at: state.serverTime(),
@@ -158,6 +160,8 @@ async function platformCall(
     await wait(fault.delayMs ?? 0);
   }
 
+  // A reset came while this call waited: it belongs to a state that is gone.
+  if (state.generation !== generation) return sendJson(res, 503, { Message: 'Reiniciado' });
   if (needsToken && !ctx.porter) {
     if (!fault) record(401, input);
     return sendJson(res, 401, { Message: 'Authorization has been denied for this request.' });

@@ -151,6 +151,8 @@ export class SimState {
   private clockOffsetMs = 0;
   private frozenAt: number | null = null;
   private seq = 0;
+  /** Changes at each reset, so a call that spans one leaves no trace in the new state. */
+  generation = 0;
 
   constructor() {
     this.reset();
@@ -176,6 +178,7 @@ export class SimState {
     this.clockOffsetMs = 0;
     this.frozenAt = null;
     this.seq = 0;
+    this.generation += 1;
   }
 
   nextSeq(): number {

@@ -573,6 +573,29 @@ test.describe('simulator behaviour', () => {
     }
   });
 
+  test('a call still waiting when the simulator is reset leaves nothing in the new state', async ({ request, sim }) => {
+    const { login } = await sim.session('jperez');
+    await sim.setLatency(1000);
+    const late = platform(request, {
+      path: 'Users/EventRegister',
+      body: {
+        AccessToken: login.AccessToken,
+        EventID: 60,
+        Entity: '10',
+        EntityID: login.UserID,
+        Latitude: 0,
+        Longitude: 0,
+      },
+    });
+    // Let the call reach the simulator and start its wait.
+    await new Promise((done) => setTimeout(done, 200));
+    await sim.reset();
+    expect((await late).status).toBe(503);
+    expect(await sim.calls()).toEqual([]);
+    expect(await sim.events()).toEqual([]);
+    expect((await sim.state()).porters.find((p) => p.Login === 'jperez')?.lastEventID).toBe('');
+  });
+
   test('the QR page lists every sign-in and location, as text', async ({ page, sim }) => {
     await sim.addLocation({ Name: '<b>SALA</b> "nueva"', tag: 'LOC-<i>' });
     await page.goto('/__sim/qr');
