@@ -16,6 +16,6 @@ export async function signInThroughLoginScreen(
   login: string,
   options: { password?: string; checkIn?: string } = {},
 ): Promise<void> {
-  await phone.signInThroughScreen(login, { checkIn: options.checkIn ?? CHECK_IN_LOCATION.tag, ...options });
+  await phone.signInThroughScreen(login, { ...options, checkIn: options.checkIn ?? CHECK_IN_LOCATION.tag });
   await expect(page).toHaveURL(/\/tabs\/tab1$/, { timeout: 20_000 });
 }

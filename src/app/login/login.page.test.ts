@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 import { LoginRecord } from '../Services/Api/records';
 import { KeyStore } from '../Services/Storage/key-store';
+import { StorageWebService } from '../Services/Storage/storage-web.service';
 import { provideFreshStore } from '../Services/Storage/store-testing';
 import { NotificationsService } from '../Services/Utilities/notifications.service';
 import { QrScannerService } from '../platform/qr-scanner.service';
@@ -132,6 +133,16 @@ describe('LoginPage', () => {
       },
     ]);
     expect(page.credentials).toMatchObject({ user: 'ana', password: 'secreta' });
+    expect(navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('shows nothing after a refused check-in when the sign-in cannot be cleared', async () => {
+    const { page } = open();
+    vi.spyOn(TestBed.inject(StorageWebService), 'deleteLogin').mockRejectedValue(new Error('store closed'));
+
+    await page.scannerQR({ next: false, msg: 'Error al procesar el evento, inténtelo nuvamente{}' });
+
+    expect(toasts.shown).toEqual([]);
     expect(navigateRoot).not.toHaveBeenCalled();
   });
 });
