@@ -362,6 +362,14 @@ describe('Tab2Page', () => {
       expect(page.loadCancel()).toBe(false);
     });
 
+    it('ends the indicator without a dispatch when the request left the store before it', async () => {
+      await keys.write('active', [{ ...request(), ID: '302' }]);
+      await page.caceled();
+      expect(log).toEqual(['alert Seleccione Motivo: Paciente no listo|']);
+      expect(api.dispatches).toEqual([]);
+      expect(page.loadCancel()).toBe(false);
+    });
+
     interface Case {
       name: string;
       arrange: () => unknown;

@@ -24,6 +24,7 @@ class FakeApi {
   detailCalls: string[] = [];
   events: { code: number; entity: string; id: unknown }[] = [];
   listGate: Promise<void> = Promise.resolve();
+  eventGate: Promise<void> = Promise.resolve();
 
   getMyActivities = async (): Promise<unknown> => {
     this.listCalls += 1;
@@ -41,6 +42,7 @@ class FakeApi {
 
   eventRegister = async (_token: string, code: number, entity: string, id: unknown): Promise<unknown> => {
     this.events.push({ code, entity, id });
+    await this.eventGate;
     return { Status: this.refusedEvents.has(String(id)) ? 'Error' : 'OK' };
   };
 }
@@ -324,6 +326,17 @@ describe('SyncService', () => {
       ...row('1'),
       extras: { ...detail('1', [answer('PRIORIDAD', '3')]), validate: false, prioridad: '3' },
     });
+  });
+
+  it('reports every new request at once and shows the count without waiting for the replies', async () => {
+    await seed();
+    api.rows = [row('1'), row('2')];
+    api.details.set('g-1', detail('1'));
+    api.details.set('g-2', detail('2'));
+    api.eventGate = new Promise(() => undefined);
+    await run();
+    await vi.waitFor(() => expect(toasts).toEqual([synced(2)]));
+    expect(api.events.map((event) => event.id)).toEqual(['1', '2']);
   });
 
   it('finds the same requests new again after an abandoned run', async () => {
