@@ -49,6 +49,9 @@ const EVENT_ENTITIES: Record<number, string[]> = {
   69: ['9'],
 };
 
+/** The statuses a dispatch may carry; the others (`pendiente`, ...) travel elsewhere or never. */
+const DISPATCHED_STATUSES = ['solicitud', 'servicio_cancelado', 'cancelado', 'completado'];
+
 const token: FieldRule = { name: 'AccessToken', type: 'text' };
 
 function known<T>(find: (ctx: CallContext, value: unknown) => T | undefined, what: string) {
@@ -68,6 +71,9 @@ function sameAs(expected: (ctx: CallContext) => unknown, what: string) {
 function dispatchRequestOf(ctx: CallContext) {
   return ctx.state.requestByGuid(ctx.input['ActivityGUID']);
 }
+
+/** The fields of an answer, in the order the platform stores them. */
+const ANSWER_FIELDS = ['apiId', 'Value', 'ExternalID'];
 
 /**
  * The answers as compact JSON text of `FieldValue` entries: the whole list, so every answer
@@ -92,9 +98,20 @@ function checkValuesText(value: unknown, ctx: CallContext): string | undefined {
     if (isSignature ? typeof v !== 'object' || v === null : typeof v !== 'string')
       return `Values[${i}] (${answer['apiId']}): Value de tipo ${v === null ? 'null' : typeof v}`;
   }
+  const answers = parsed as Record<string, unknown>[];
   // Measured against what this phone was given: later changes on the platform never reach it.
   const held = dispatchRequestOf(ctx)?.seenValues;
-  return held ? keptAnswers(held, parsed as Record<string, unknown>[]) : undefined;
+  const notKept = held ? keptAnswers(held, answers) : undefined;
+  if (notKept) return notKept;
+  for (const [i, answer] of answers.entries()) {
+    const external = answer['ExternalID'];
+    if (!('ExternalID' in answer) || (external !== null && typeof external !== 'string'))
+      return `Values[${i}] (${answer['apiId']}): ExternalID debe ser texto o null`;
+    const order = Object.keys(answer).filter((k) => ANSWER_FIELDS.includes(k));
+    if (order.join() !== ANSWER_FIELDS.join())
+      return `Values[${i}] (${answer['apiId']}): campos en orden ${order.join(', ')}; se esperaba ${ANSWER_FIELDS.join(', ')}`;
+  }
+  return undefined;
 }
 
 function keptAnswers(held: FieldValueSeed[], sent: Record<string, unknown>[]): string | undefined {
@@ -359,7 +376,7 @@ export const ENDPOINTS: Endpoint[] = [
         check: (v, ctx) => {
           const name = ctx.state.statusName(v);
           if (name === undefined) return `CompanyStatusGUID desconocido: ${JSON.stringify(v)}`;
-          return name === 'pendiente' ? 'CompanyStatusGUID pendiente no se despacha' : undefined;
+          return DISPATCHED_STATUSES.includes(name) ? undefined : `CompanyStatusGUID ${name} no se despacha`;
         },
       },
     ],

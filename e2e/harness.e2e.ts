@@ -8,6 +8,7 @@ const STATUS = {
   solicitud: '3f2a9c1e-5b7d-4e8a-9f10-2c6d8e4b7a01',
   pendiente: '3f2a9c1e-5b7d-4e8a-9f10-2c6d8e4b7a02',
   completado: '3f2a9c1e-5b7d-4e8a-9f10-2c6d8e4b7a03',
+  asignado: '3f2a9c1e-5b7d-4e8a-9f10-2c6d8e4b7a06',
 };
 const LOCATION_TYPE = '7c1d2e3f-9a8b-4a5b-8c9d-0e1f2a3b4c5d';
 const FORM_GUID = 'b5e0c8a2-7d41-4f3a-a9e6-1c2b3d4e5f60';
@@ -277,6 +278,29 @@ test.describe('contract check', () => {
         name: 'a status GUID that does not exist',
         call: (s) => ({ path: 'Surveys/BasicDispatch', body: dispatchBody(s, { CompanyStatusGUID: 'completado' }) }),
         problem: /CompanyStatusGUID desconocido/,
+      },
+      {
+        name: 'a status that no dispatch carries',
+        call: (s) => ({ path: 'Surveys/BasicDispatch', body: dispatchBody(s, { CompanyStatusGUID: STATUS.asignado }) }),
+        problem: /CompanyStatusGUID asignado no se despacha/,
+      },
+      {
+        name: 'a new answer without ExternalID',
+        call: (s) => ({
+          path: 'Surveys/BasicDispatch',
+          body: dispatchBody(s, { Values: JSON.stringify([...ANSWERS_48213, { apiId: 'DEMORA', Value: 'Otro' }]) }),
+        }),
+        problem: /\(DEMORA\): ExternalID debe ser texto o null/,
+      },
+      {
+        name: 'a new answer with its fields in another order',
+        call: (s) => ({
+          path: 'Surveys/BasicDispatch',
+          body: dispatchBody(s, {
+            Values: JSON.stringify([...ANSWERS_48213, { Value: '1.0.4', apiId: 'KS_APP_VERSION', ExternalID: null }]),
+          }),
+        }),
+        problem: /\(KS_APP_VERSION\): campos en orden Value, apiId, ExternalID/,
       },
       {
         name: 'a location event about a request',
