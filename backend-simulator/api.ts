@@ -282,6 +282,10 @@ export const ENDPOINTS: Endpoint[] = [
       { name: 'Longitude', type: 'number', equals: 0 },
     ],
     handle({ state, input, porter }) {
+      const code = input['EventID'];
+      // An event without a known code or an entity as text is refused, and changes nothing.
+      if (typeof code !== 'number' || !(code in EVENT_ENTITIES) || typeof input['Entity'] !== 'string')
+        return { body: { Status: 'Error', Message: 'Evento no válido' } };
       state.events.push({
         at: state.serverTime(),
         porter: porter?.Login ?? null,
@@ -494,6 +498,7 @@ export const ENDPOINTS: Endpoint[] = [
         requestID: request?.ID ?? null,
       });
       if (!request) return { body: [{ Status: 'Error', Description: 'La actividad no existe' }] };
+      if (typeof input['Data'] !== 'string') return { body: [{ Status: 'Error', Description: 'Cantidad no válida' }] };
       return { body: [{ Status: 'OK', Description: 'Solicitud de apoyo creada', ID: state.extraPorters.length }] };
     },
   },

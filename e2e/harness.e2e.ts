@@ -435,6 +435,52 @@ test.describe('contract check', () => {
         expect(await health.json()).toEqual({ ok: true });
       });
     }
+
+    // Each case: a body that lacks a field the platform needs, and the refusal it answers.
+    const incomplete: { name: string; call: (s: PhoneSession) => PlatformCall; reply: unknown }[] = [
+      {
+        name: 'an event without its code',
+        call: (s) => ({
+          path: 'Users/EventRegister',
+          body: { AccessToken: s.login.AccessToken, Entity: '10', EntityID: s.login.UserID, Latitude: 0, Longitude: 0 },
+        }),
+        reply: { Status: 'Error', Message: 'Evento no válido' },
+      },
+      {
+        name: 'an event whose code is text',
+        call: (s) => ({
+          path: 'Users/EventRegister',
+          body: {
+            AccessToken: s.login.AccessToken,
+            EventID: '60',
+            Entity: '10',
+            EntityID: s.login.UserID,
+            Latitude: 0,
+            Longitude: 0,
+          },
+        }),
+        reply: { Status: 'Error', Message: 'Evento no válido' },
+      },
+      {
+        name: 'extra porters without a number',
+        call: (s) => ({
+          path: 'App/RequestEntity',
+          body: { AccessToken: s.login.AccessToken, Entity: '9', EntityValue: '48213', Priority: 1 },
+        }),
+        reply: [{ Status: 'Error', Description: 'Cantidad no válida' }],
+      },
+    ];
+    for (const c of incomplete) {
+      test(`refuses ${c.name} with a Status "Error" that changes nothing`, async ({ request, sim }) => {
+        const session = await sim.session('jperez');
+        const { status, body } = await platform(request, c.call(session));
+        expect(status).toBe(200);
+        expect(body).toEqual(c.reply);
+        expect(await sim.deviations()).toHaveLength(1);
+        expect(await sim.events()).toEqual([]);
+        expect((await sim.state()).porters.find((p) => p.Login === 'jperez')?.lastEventID).toBe('');
+      });
+    }
   });
 });
 
