@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { EMPTY_KEYS } from './support/phone-store';
-import { expect, test } from './support/fixtures';
+import { callService } from './support/app-services';
+import { Phone, expect, test } from './support/fixtures';
 
 const WORK_KEYS = ['active', 'form', 'position'];
 const ALL_KEYS = Object.keys(EMPTY_KEYS);
@@ -168,6 +169,39 @@ test.describe('start-up and routes', () => {
       await page.goBack();
       await expect(page).toHaveURL(/\/tabs\/tab1$/);
     });
+
+    test('moves between the shell screens run neither the guard nor the break check', async ({ page, phone }) => {
+      await phone.signedIn('jperez');
+      await phone.open('/');
+      await expect(requestsList(page)).toBeVisible();
+      // Both would act on the next entry into the shell, but not on a move inside it.
+      await callService(page, 'StorageWebService', 'insertEvent', 'descanso');
+      await callService(page, 'StorageWebService', 'closeSession');
+
+      await menuNavigate(page, '/tabs/tab6');
+      await expect(page.getByText('/tabs/tab6')).toBeVisible();
+      await menuNavigate(page, '/tabs/tab1');
+      await expect(page).toHaveURL(/\/tabs\/tab1$/);
+      await expect(requestsList(page)).toBeVisible();
+    });
+
+    for (const [screen, open] of [
+      ['the break screen', (phone: Phone) => phone.signedIn('mgomez', { onBreak: { since: '2027-01-01 07:30' } })],
+      ['the login screen', (phone: Phone) => phone.seed(EMPTY_KEYS)],
+    ] as const) {
+      test(`a swipe from the edge does not open the menu on ${screen}`, async ({ page, phone }) => {
+        await open(phone);
+        await phone.open('/');
+        await expect(page).toHaveURL(/\/(tabs\/tab5|login)$/);
+        const menu = page.locator('ion-menu');
+        await expect(menu).toHaveClass(/hydrated/);
+        await page.mouse.move(3, 400);
+        await page.mouse.down();
+        for (let x = 10; x <= 300; x += 10) await page.mouse.move(x, 400);
+        await page.mouse.up();
+        await expect(menu).not.toHaveClass(/show-menu/);
+      });
+    }
 
     for (const path of ['/tabs/tab2', '/tabs/tab4', '/central/menu/solicitudes', '/tabs/tab1/extra']) {
       test(`a navigation to ${path} leaves the current screen in place`, async ({ page, phone }) => {
