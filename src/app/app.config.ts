@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withNoXsrfProtection } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import {
   PreloadAllModules,
@@ -24,6 +24,7 @@ export const appConfig: ApplicationConfig = {
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
       withNavigationErrorHandler((error) => console.debug('navigation refused', error.url)),
     ),
-    provideHttpClient(),
+    // The backend takes its token in the body; no header of our own may go with a call.
+    provideHttpClient(withNoXsrfProtection()),
   ],
 };

@@ -6,7 +6,7 @@ export const environment = {
   urlApiNode: '/',
   bucketName: 'porter-pictures',
   push: {
-    appId: 'porter-app',
+    appId: '00000000-0000-4000-8000-000000000000',
     senderId: '000000000000',
   },
 };

@@ -8,7 +8,7 @@ export const environment = {
   bucketName: 'porter-pictures',
   push: {
     /** Push service application identifier. */
-    appId: 'porter-app',
+    appId: '00000000-0000-4000-8000-000000000000',
     /** Push sender project number. */
     senderId: '000000000000',
   },
