@@ -17,7 +17,7 @@ import {
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { MarcacionComponent } from '../components/marcacion/marcacion.component';
-import { showErrorToast, showPlainToast } from '../components/marcacion/plain-toast';
+import { showErrorToast, showPlainToast } from '../Services/Utilities/plain-toast';
 import { REQUESTS_LIST } from '../components/marcacion/sign-in-chain.service';
 import { VERSION_APP } from '../Services/Api/config';
 import { LoginCredentials, ScanResult } from '../Services/Api/records';

@@ -41,6 +41,7 @@ import { StorageWebService } from '../Services/Storage/storage-web.service';
 import { assignmentStep } from './assignment-rule';
 import { buildDispatch } from './dispatch-request';
 import { isSupportPorter } from './support-porter';
+import { showErrorToast, showPlainToast } from '../Services/Utilities/plain-toast';
 
 /** One request: its answers, the origin check and the cancellation. */
 @Component({
@@ -155,7 +156,7 @@ export class Tab2Page {
       await this.errorMSG(result.msg);
       return;
     }
-    await this.toast(result.msg, 2000);
+    await showPlainToast(this.toasts, result.msg, 2000);
     const id = this.id;
     if ((await this.store.updateForm(id)) === false) return;
 
@@ -196,7 +197,7 @@ export class Tab2Page {
     try {
       const dispatched = await this.api.aceptActivity(buildDispatch(porter, record, 'solicitud'));
       if (dispatched?.Status !== 'OK') {
-        await this.toast('Error ' + (dispatched?.Message ?? ''), 5000);
+        await showPlainToast(this.toasts, 'Error ' + (dispatched?.Message ?? ''), 5000);
         return;
       }
     } catch (error) {
@@ -229,7 +230,7 @@ export class Tab2Page {
 
     if (location) await this.store.insertPosition(location);
     await this.store.upt(id);
-    await this.toast('Origen Registrado', 5000);
+    await showPlainToast(this.toasts, 'Origen Registrado', 5000);
     await this.nav.navigateRoot(['/tabs/tab2/form', id]);
   }
 
@@ -297,10 +298,10 @@ export class Tab2Page {
     }
     this.loadCancel.set(false);
     if (reply?.Status !== 'OK') {
-      await this.toast('Error, no se pudo sincronizar ' + (reply?.Message ?? ''), 5000);
+      await showPlainToast(this.toasts, 'Error, no se pudo sincronizar ' + (reply?.Message ?? ''), 5000);
       return;
     }
-    await this.toast('Solicitud cancelada correctamente', 5000);
+    await showPlainToast(this.toasts, 'Solicitud cancelada correctamente', 5000);
     await this.store.deleteActive(id);
     await this.nav.navigateRoot('/tabs/tab1');
   }
@@ -320,16 +321,11 @@ export class Tab2Page {
   }
 
   async errorMSG(message: string): Promise<void> {
-    await this.toast(message, 5000, 'error');
+    await showErrorToast(this.toasts, message);
   }
 
   async msg(message: string): Promise<void> {
-    await this.toast(message, 2000);
-  }
-
-  private async toast(message: string, duration: number, cssClass?: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration, cssClass });
-    await toast.present();
+    await showPlainToast(this.toasts, message, 2000);
   }
 }
 

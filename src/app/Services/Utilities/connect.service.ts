@@ -4,6 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import { ApiService } from '../Api/api.service';
 import { DeviceSessionReply, LoginRecord } from '../Api/records';
 import { StorageWebService } from '../Storage/storage-web.service';
+import { showErrorToast } from './plain-toast';
 
 export const WATCHDOG_PERIOD_MS = 40000;
 export const OTHER_DEVICE_MESSAGE =
@@ -52,8 +53,7 @@ export class ConnectService {
   }
 
   async msgError(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, cssClass: 'error', duration: 5000 });
-    await toast.present();
+    await showErrorToast(this.toasts, message);
   }
 
   aditionalField(flag: boolean): void {

@@ -4,6 +4,7 @@ import { ApiService } from '../Api/api.service';
 import { ActivityDetail, ActivityRecord, DispatchRow, EntityCode, EventCode, LoginRecord } from '../Api/records';
 import { StorageWebService } from '../Storage/storage-web.service';
 import { priorityOf, sortByPriority } from './priority';
+import { showErrorToast, showPlainToast } from './plain-toast';
 
 export const SYNC_PERIOD_MS = 30000;
 
@@ -163,7 +164,7 @@ export class SyncService {
       arrived = await Promise.all(fresh.map((row) => this.withDetail(row, porter)));
     } catch (error) {
       if (!(error instanceof DetailFailed)) throw error;
-      void this.toast('No se puede traer la informacion de la actividad', 3000);
+      void showPlainToast(this.toasts, 'No se puede traer la informacion de la actividad', 3000);
       return;
     }
     await this.complete(view, porter, ids.length > 0, arrived);
@@ -204,7 +205,7 @@ export class SyncService {
     const ordered = sortByPriority(arrived);
     await this.store.insertActive(ordered);
     for (const record of ordered) void this.reportReceived(porter, record.ID);
-    void this.toast(ordered.length + ' solicitudes sincronizadas en el dispositivo', 5000);
+    void showPlainToast(this.toasts, ordered.length + ' solicitudes sincronizadas en el dispositivo', 5000);
   }
 
   private async reportReceived(porter: LoginRecord, id: string): Promise<void> {
@@ -226,12 +227,7 @@ export class SyncService {
   }
 
   async msgError(message: string): Promise<void> {
-    await this.toast(message, 5000, 'error');
-  }
-
-  private async toast(message: string, duration: number, cssClass?: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration, cssClass });
-    await toast.present();
+    await showErrorToast(this.toasts, message);
   }
 }
 

@@ -6,7 +6,7 @@ import { ApiService } from '../../Services/Api/api.service';
 import { EntityCode, EventCode, LocationRecord, LoginCredentials, ScanResult } from '../../Services/Api/records';
 import { StorageWebService } from '../../Services/Storage/storage-web.service';
 import { QrScannerService } from '../../platform/qr-scanner.service';
-import { showErrorToast } from './plain-toast';
+import { showErrorToast } from '../../Services/Utilities/plain-toast';
 import { SignInChain } from './sign-in-chain.service';
 
 export type ScanType = 'login' | 'origen' | 'destino';

@@ -12,7 +12,7 @@ import {
 } from '../../Services/Api/records';
 import { StorageWebService } from '../../Services/Storage/storage-web.service';
 import { ToastService } from '../../Services/Utilities/toast.service';
-import { showErrorToast } from './plain-toast';
+import { showErrorToast } from '../../Services/Utilities/plain-toast';
 
 /** What follows a sign-in chain that did not stop or open the list itself. */
 export type SignInOutcome = 'check-in' | 'ended';

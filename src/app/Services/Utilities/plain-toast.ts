@@ -11,7 +11,7 @@ export async function showPlainToast(
   await toast.present();
 }
 
-/** The failure toast of the scan button and the login screen: style "error", 5000 ms. */
+/** The failure toast of the screens: style "error", 5000 ms. */
 export function showErrorToast(toasts: ToastController, message: string): Promise<void> {
   return showPlainToast(toasts, message, 5000, 'error');
 }
