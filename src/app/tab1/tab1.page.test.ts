@@ -30,13 +30,13 @@ describe('Tab1Page', () => {
       providers: [
         provideFreshStore(),
         {
+          // The real service over the test's store, with its runs and repetition counted instead.
           provide: SyncService,
-          useValue: {
-            attach: () => undefined,
-            detach: () => undefined,
-            startRepetition: () => undefined,
-            load: async () => void (loads += 1),
-          },
+          useFactory: () =>
+            Object.assign(new SyncService(), {
+              startRepetition: () => undefined,
+              load: async () => void (loads += 1),
+            }),
         },
         {
           provide: NetworkStatusService,

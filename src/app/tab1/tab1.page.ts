@@ -27,7 +27,6 @@ import { Subscription } from 'rxjs';
 import { PipesModule } from '../Pipes/pipes.module';
 import { VERSION_APP } from '../Services/Api/config';
 import { ActivityRecord } from '../Services/Api/records';
-import { StorageWebService } from '../Services/Storage/storage-web.service';
 import { ConnectService } from '../Services/Utilities/connect.service';
 import { SyncService, SyncView } from '../Services/Utilities/sync.service';
 import { NetworkStatusService } from '../platform/network-status.service';
@@ -59,7 +58,6 @@ import { NetworkStatusService } from '../platform/network-status.service';
 })
 export class Tab1Page implements SyncView, OnInit, OnDestroy {
   private readonly sync = inject(SyncService);
-  private readonly store = inject(StorageWebService);
   private readonly connect = inject(ConnectService);
   private readonly network = inject(NetworkStatusService);
   private readonly nav = inject(NavController);
@@ -140,11 +138,7 @@ export class Tab1Page implements SyncView, OnInit, OnDestroy {
   /** The creation's load: only for a porter who is not on a break. */
   private async loadIfWorking(): Promise<void> {
     try {
-      const events = await this.store.getEvents();
-      if (!Array.isArray(events) || events.length > 0) return;
-      const active = await this.store.getActive();
-      if (!active) return;
-      void this.activities();
+      if (await this.sync.isWorking()) void this.activities();
     } catch (error) {
       console.debug('first load skipped', (error as Error)?.message);
     }

@@ -4,7 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import { ApiService } from '../Api/api.service';
 import { DeviceSessionReply, LoginRecord } from '../Api/records';
 import { StorageWebService } from '../Storage/storage-web.service';
-import { showErrorToast } from './plain-toast';
+import { showErrorToast, showPlainToast } from './plain-toast';
 
 export const WATCHDOG_PERIOD_MS = 40000;
 export const OTHER_DEVICE_MESSAGE =
@@ -119,7 +119,6 @@ export class ConnectService {
     // The ID is published and shown whatever the removal found.
     await this.storage.deleteActive(id).catch((error: unknown) => console.error('removal failed', id, error));
     this.$delete.next(id);
-    const toast = await this.toasts.create({ message: 'Solicitud cancelada ' + id, duration: 5000 });
-    await toast.present();
+    await showPlainToast(this.toasts, 'Solicitud cancelada ' + id, 5000);
   }
 }

@@ -83,10 +83,7 @@ export class SyncService {
 
   private async tick(): Promise<void> {
     try {
-      const events = await this.store.getEvents();
-      if (!Array.isArray(events) || events.length > 0) return;
-      const active = await this.store.getActive();
-      if (!active) return;
+      if (!(await this.isWorking())) return;
       this.view.loading.set(true);
       const login = await this.store.getLogin();
       if (!Array.isArray(login)) return;
@@ -98,6 +95,13 @@ export class SyncService {
     } catch (error) {
       console.debug('synchronisation tick ended', (error as Error)?.message);
     }
+  }
+
+  /** Not on a break, and the requests key exists: what the creation's load and each tick need. */
+  async isWorking(): Promise<boolean> {
+    const events = await this.store.getEvents();
+    if (!Array.isArray(events) || events.length > 0) return false;
+    return Boolean(await this.store.getActive());
   }
 
   private stopRepetition(): void {
