@@ -40,6 +40,11 @@ export class StorageWebService {
   getLogin(): Promise<LoginRecord[] | null> {
     return this.readList<LoginRecord>('login');
   }
+  /** The signed-in porter: the first record under `login`, or null when there is none. */
+  async getPorter(): Promise<LoginRecord | null> {
+    const [porter] = (await this.getLogin()) ?? [];
+    return porter ?? null;
+  }
   getForm(): Promise<FormDefinition[] | null> {
     return this.readList<FormDefinition>('form');
   }

@@ -2,19 +2,33 @@ import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 import { failureText } from '../Api/handler-error';
 
-/** The app's standard toast: header "Ks Message", style "ok" or "not", 5000 ms. */
+/** Every toast of the app: the standard one, a plain one and the error one. */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly toasts = inject(ToastController);
 
-  /** Completes once the toast is on screen. A backend failure shows as its failure text. */
-  async newCreatedToast(message: unknown, status: boolean): Promise<void> {
-    const toast = await this.toasts.create({
+  /** The standard toast: header "Ks Message", style "ok" or "not", 5000 ms. A backend failure shows as its failure text. */
+  newCreatedToast(message: unknown, status: boolean): Promise<void> {
+    return this.show({
       header: 'Ks Message',
       message: message instanceof Error ? failureText(message) : String(message),
       cssClass: status ? 'ok' : 'not',
       duration: 5000,
     });
+  }
+
+  /** A toast without the standard header; resolves once it is on screen. */
+  plain(message: string, duration: number, cssClass?: string): Promise<void> {
+    return this.show({ message, duration, ...(cssClass ? { cssClass } : {}) });
+  }
+
+  /** The failure toast of the screens: style "error", 5000 ms. */
+  error(message: string): Promise<void> {
+    return this.plain(message, 5000, 'error');
+  }
+
+  private async show(options: { header?: string; message: string; duration: number; cssClass?: string }): Promise<void> {
+    const toast = await this.toasts.create(options);
     await toast.present();
   }
 }
