@@ -1,13 +1,13 @@
-// Test doubles for the field widgets: the backend calls they make, toasts, alerts,
-// action sheets, the camera and the signature pad.
+// Test doubles for the field widgets: the backend calls they make, alerts, action sheets,
+// the camera and the signature pad (toasts: `ToastLog`).
 import { Provider } from '@angular/core';
-import { ActionSheetController, AlertController } from '@ionic/angular';
+import { ActionSheetController, AlertController, ToastController } from '@ionic/angular';
 import { ApiService } from '../app/Services/Api/api.service';
 import { ActivityRecord, FieldValue, LoginRecord } from '../app/Services/Api/records';
-import { ToastService } from '../app/Services/Utilities/toast.service';
 import { CameraService, PhotoSource, TakenPhoto } from '../app/platform/camera.service';
 import { FileBase64Service } from '../app/platform/file-base64.service';
 import { DrawingPad, SignaturePadService, Stroke } from '../app/platform/signature-pad.service';
+import { ToastLog } from './sign-in-fakes';
 
 /** A reply the fake backend gives: a value, or an error to throw, after an optional gate. */
 export type Reply = unknown;
@@ -76,26 +76,6 @@ export class FakeFieldApi {
     const reply = this.replies[name];
     if (reply instanceof Error) throw reply;
     return structuredClone(reply);
-  }
-}
-
-/** Toasts as the porter would see them, in the order shown. */
-export class FakeToasts {
-  readonly shown: { message: string; duration?: number; cssClass?: string; standard?: boolean; ok?: boolean }[] = [];
-  readonly service = {
-    newCreatedToast: async (message: unknown, ok: boolean) => {
-      this.shown.push({ message: String(message), standard: true, ok });
-    },
-    plain: async (message: string, duration: number, cssClass?: string) => {
-      this.shown.push({ message, duration, ...(cssClass ? { cssClass } : {}) });
-    },
-    error: async (message: string) => {
-      this.shown.push({ message, duration: 5000, cssClass: 'error' });
-    },
-  };
-
-  messages(): string[] {
-    return this.shown.map((toast) => toast.message);
   }
 }
 
@@ -178,7 +158,7 @@ export class FakePad implements DrawingPad {
 
 export function fieldProviders(parts: {
   api: FakeFieldApi;
-  toasts: FakeToasts;
+  toasts: ToastLog;
   alerts?: FakeAlerts;
   sheets?: FakeActionSheets;
   camera?: FakeCamera;
@@ -188,7 +168,7 @@ export function fieldProviders(parts: {
   const pad = parts.pad;
   return [
     { provide: ApiService, useValue: parts.api },
-    { provide: ToastService, useValue: parts.toasts.service },
+    { provide: ToastController, useValue: parts.toasts.controller },
     ...(parts.alerts ? [{ provide: AlertController, useValue: parts.alerts.controller }] : []),
     ...(parts.sheets ? [{ provide: ActionSheetController, useValue: parts.sheets.controller }] : []),
     ...(parts.camera ? [{ provide: CameraService, useValue: parts.camera.adapter }] : []),

@@ -3,8 +3,9 @@ import { ApiFailure } from '../../Services/Api/handler-error';
 import { DispatchRequest } from '../../Services/Api/records';
 import { KeyStore } from '../../Services/Storage/key-store';
 import { StorageWebService } from '../../Services/Storage/storage-web.service';
-import { provideFreshStore } from '../../Services/Storage/store-testing';
-import { FakeFieldApi, FakeToasts, PORTER, answer, fieldProviders, request } from '../../../testing/field-fakes';
+import { provideFreshStore } from '../../../testing/store-testing';
+import { FakeFieldApi, PORTER, answer, fieldProviders, request } from '../../../testing/field-fakes';
+import { ToastLog } from '../../../testing/sign-in-fakes';
 import { ExtraPorterService } from './extra-porter.service';
 
 describe('ExtraPorterService', () => {
@@ -21,7 +22,7 @@ describe('ExtraPorterService', () => {
     api = new FakeFieldApi();
     steps = [];
     TestBed.configureTestingModule({
-      providers: [provideFreshStore(), ...fieldProviders({ api, toasts: new FakeToasts() })],
+      providers: [provideFreshStore(), ...fieldProviders({ api, toasts: new ToastLog() })],
     });
     keys = TestBed.inject(KeyStore);
     await keys.write('login', [PORTER]);

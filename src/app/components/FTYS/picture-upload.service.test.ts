@@ -4,8 +4,9 @@ import { buildDispatch } from '../../Services/Api/dispatch';
 import { ActivityRecord } from '../../Services/Api/records';
 import { KeyStore } from '../../Services/Storage/key-store';
 import { StorageWebService } from '../../Services/Storage/storage-web.service';
-import { provideFreshStore } from '../../Services/Storage/store-testing';
-import { FakeFieldApi, FakeToasts, PORTER, answer, fieldProviders, request } from '../../../testing/field-fakes';
+import { provideFreshStore } from '../../../testing/store-testing';
+import { FakeFieldApi, PORTER, answer, fieldProviders, request } from '../../../testing/field-fakes';
+import { ToastLog } from '../../../testing/sign-in-fakes';
 import { PictureUploadService } from './picture-upload.service';
 
 describe('PictureUploadService', () => {
@@ -19,7 +20,7 @@ describe('PictureUploadService', () => {
   beforeEach(async () => {
     api = new FakeFieldApi();
     TestBed.configureTestingModule({
-      providers: [provideFreshStore(), ...fieldProviders({ api, toasts: new FakeToasts() })],
+      providers: [provideFreshStore(), ...fieldProviders({ api, toasts: new ToastLog() })],
     });
     keys = TestBed.inject(KeyStore);
     storage = TestBed.inject(StorageWebService);

@@ -3,33 +3,26 @@ import { ApiFailure } from '../../../Services/Api/handler-error';
 import { FieldValue } from '../../../Services/Api/records';
 import { KeyStore } from '../../../Services/Storage/key-store';
 import { StorageWebService } from '../../../Services/Storage/storage-web.service';
-import { provideFreshStore } from '../../../Services/Storage/store-testing';
+import { provideFreshStore } from '../../../../testing/store-testing';
 import { ConnectService } from '../../../Services/Utilities/connect.service';
-import {
-  FakeFieldApi,
-  FakeToasts,
-  PORTER,
-  answer,
-  fieldProviders,
-  gate,
-  request,
-} from '../../../../testing/field-fakes';
+import { FakeFieldApi, PORTER, answer, fieldProviders, gate, request } from '../../../../testing/field-fakes';
+import { ToastLog } from '../../../../testing/sign-in-fakes';
 import { EXTRA_PORTERS_LOCKED_MESSAGE } from '../extra-porter.service';
 import { LIMIT_MESSAGE, NumericValueComponent } from './numeric-value.component';
 
-const LIMIT = { message: LIMIT_MESSAGE, duration: 3000, cssClass: 'error' };
-const LOCKED = { message: EXTRA_PORTERS_LOCKED_MESSAGE, duration: 4000, cssClass: 'error' };
-const plain = (message: string) => ({ message, duration: 5000 });
+const LIMIT = { message: LIMIT_MESSAGE, duration: 3000, cssClass: 'error', standard: false };
+const LOCKED = { message: EXTRA_PORTERS_LOCKED_MESSAGE, duration: 4000, cssClass: 'error', standard: false };
+const plain = (message: string) => ({ message, duration: 5000, standard: false });
 
 describe('NumericValueComponent', () => {
   let api: FakeFieldApi;
-  let toasts: FakeToasts;
+  let toasts: ToastLog;
   let keys: KeyStore;
   let storage: StorageWebService;
 
   beforeEach(async () => {
     api = new FakeFieldApi();
-    toasts = new FakeToasts();
+    toasts = new ToastLog();
     TestBed.configureTestingModule({ providers: [provideFreshStore(), ...fieldProviders({ api, toasts })] });
     keys = TestBed.inject(KeyStore);
     storage = TestBed.inject(StorageWebService);
@@ -118,7 +111,7 @@ describe('NumericValueComponent', () => {
     [
       'a failed dispatch',
       { aceptActivity: new ApiFailure(' Conexion no establecida') },
-      [{ message: 'Error:  Conexion no establecida', duration: 5000, cssClass: 'error' }],
+      [{ message: 'Error:  Conexion no establecida', duration: 5000, cssClass: 'error', standard: false }],
       false,
     ],
     [

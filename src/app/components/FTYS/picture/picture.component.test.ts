@@ -2,29 +2,29 @@ import { TestBed } from '@angular/core/testing';
 import { FieldValue } from '../../../Services/Api/records';
 import { KeyStore } from '../../../Services/Storage/key-store';
 import { StorageWebService } from '../../../Services/Storage/storage-web.service';
-import { provideFreshStore } from '../../../Services/Storage/store-testing';
+import { provideFreshStore } from '../../../../testing/store-testing';
 import {
   FakeActionSheets,
   FakeCamera,
   FakeEncoder,
   FakeFieldApi,
-  FakeToasts,
   PORTER,
   answer,
   fieldProviders,
   gate,
   request,
 } from '../../../../testing/field-fakes';
+import { ToastLog } from '../../../../testing/sign-in-fakes';
 import { ONE_PHOTO_MESSAGE, PictureComponent, UPLOAD_FAILED_MESSAGE } from './picture.component';
 
 const CAMERA = 'Tomar foto de la cámara';
 const GALLERY = 'Subir foto de galería';
 const PHOTO = { path: 'file:///photo-1.jpg', displayPath: 'http://localhost/_capacitor_file_/photo-1.jpg' };
-const toast = (message: string) => ({ message, duration: 3000 });
+const toast = (message: string) => ({ message, duration: 3000, standard: false });
 
 describe('PictureComponent', () => {
   let api: FakeFieldApi;
-  let toasts: FakeToasts;
+  let toasts: ToastLog;
   let sheets: FakeActionSheets;
   let camera: FakeCamera;
   let encoder: FakeEncoder;
@@ -33,7 +33,7 @@ describe('PictureComponent', () => {
 
   beforeEach(async () => {
     api = new FakeFieldApi();
-    toasts = new FakeToasts();
+    toasts = new ToastLog();
     sheets = new FakeActionSheets();
     camera = new FakeCamera();
     encoder = new FakeEncoder();

@@ -3,28 +3,28 @@ import { ApiFailure } from '../../../Services/Api/handler-error';
 import { FieldValue } from '../../../Services/Api/records';
 import { KeyStore } from '../../../Services/Storage/key-store';
 import { StorageWebService } from '../../../Services/Storage/storage-web.service';
-import { provideFreshStore } from '../../../Services/Storage/store-testing';
+import { provideFreshStore } from '../../../../testing/store-testing';
 import { ConnectService } from '../../../Services/Utilities/connect.service';
 import {
   FakeAlerts,
   FakeFieldApi,
-  FakeToasts,
   PORTER,
   answer,
   fieldProviders,
   gate,
   request,
 } from '../../../../testing/field-fakes';
+import { ToastLog } from '../../../../testing/sign-in-fakes';
 import { EXTRA_PORTERS_LOCKED_MESSAGE } from '../extra-porter.service';
 import { MORE_DELAYS_MESSAGE, RadioButtonsComponent } from './radio-buttons.component';
 
-const LOCKED = { message: EXTRA_PORTERS_LOCKED_MESSAGE, duration: 4000, cssClass: 'error' };
-const errorToast = (message: string) => ({ message, duration: 5000, cssClass: 'error' });
+const LOCKED = { message: EXTRA_PORTERS_LOCKED_MESSAGE, duration: 4000, cssClass: 'error', standard: false };
+const errorToast = (message: string) => ({ message, duration: 5000, cssClass: 'error', standard: false });
 const YES = { role: 'confirm' };
 
 describe('RadioButtonsComponent', () => {
   let api: FakeFieldApi;
-  let toasts: FakeToasts;
+  let toasts: ToastLog;
   let alerts: FakeAlerts;
   let keys: KeyStore;
   let storage: StorageWebService;
@@ -33,7 +33,7 @@ describe('RadioButtonsComponent', () => {
 
   beforeEach(async () => {
     api = new FakeFieldApi();
-    toasts = new FakeToasts();
+    toasts = new ToastLog();
     alerts = new FakeAlerts();
     TestBed.configureTestingModule({ providers: [provideFreshStore(), ...fieldProviders({ api, toasts, alerts })] });
     keys = TestBed.inject(KeyStore);

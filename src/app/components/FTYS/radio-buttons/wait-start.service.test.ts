@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../Services/Api/handler-error';
 import { KeyStore } from '../../../Services/Storage/key-store';
-import { provideFreshStore } from '../../../Services/Storage/store-testing';
-import { FakeFieldApi, FakeToasts, PORTER, answer, fieldProviders, request } from '../../../../testing/field-fakes';
+import { provideFreshStore } from '../../../../testing/store-testing';
+import { FakeFieldApi, PORTER, answer, fieldProviders, request } from '../../../../testing/field-fakes';
+import { ToastLog } from '../../../../testing/sign-in-fakes';
 import { WaitStartService } from './wait-start.service';
 
 describe('WaitStartService', () => {
@@ -18,7 +19,7 @@ describe('WaitStartService', () => {
   beforeEach(async () => {
     api = new FakeFieldApi();
     TestBed.configureTestingModule({
-      providers: [provideFreshStore(), ...fieldProviders({ api, toasts: new FakeToasts() })],
+      providers: [provideFreshStore(), ...fieldProviders({ api, toasts: new ToastLog() })],
     });
     keys = TestBed.inject(KeyStore);
     await keys.write('login', [PORTER]);

@@ -1,19 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivityRecord } from '../../../Services/Api/records';
 import { KeyStore } from '../../../Services/Storage/key-store';
-import { provideFreshStore } from '../../../Services/Storage/store-testing';
-import { FakeFieldApi, FakePad, FakeToasts, PORTER, fieldProviders, request } from '../../../../testing/field-fakes';
+import { provideFreshStore } from '../../../../testing/store-testing';
+import { FakeFieldApi, FakePad, PORTER, fieldProviders, request } from '../../../../testing/field-fakes';
+import { ToastLog } from '../../../../testing/sign-in-fakes';
 import { NAME_MISSING_MESSAGE, SignatureComponent } from './signature.component';
 
 describe('SignatureComponent', () => {
   let api: FakeFieldApi;
-  let toasts: FakeToasts;
+  let toasts: ToastLog;
   let pad: FakePad;
   let keys: KeyStore;
 
   beforeEach(async () => {
     api = new FakeFieldApi();
-    toasts = new FakeToasts();
+    toasts = new ToastLog();
     pad = new FakePad();
     TestBed.configureTestingModule({ providers: [provideFreshStore(), ...fieldProviders({ api, toasts, pad })] });
     keys = TestBed.inject(KeyStore);
