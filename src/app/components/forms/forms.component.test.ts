@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { ActivityRecord, FieldDefinition, FieldValue, FormDefinition } from '../../Services/Api/records';
 import { KeyStore } from '../../Services/Storage/key-store';
-import { provideFreshStore } from '../../Services/Storage/store-testing';
+import { provideFreshStore } from '../../../testing/store-testing';
 import { ConnectService } from '../../Services/Utilities/connect.service';
 import { LoadingService } from '../../Services/Utilities/loading.service';
 import { ToastService } from '../../Services/Utilities/toast.service';
