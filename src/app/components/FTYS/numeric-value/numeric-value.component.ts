@@ -1,15 +1,16 @@
-import { Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonChip, IonIcon, IonInput, IonItem, IonLabel, IonSpinner } from '@ionic/angular';
+import { IonIcon, IonInput, IonItem, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { alertCircleOutline, eyeOutline } from 'ionicons/icons';
+import { eyeOutline } from 'ionicons/icons';
 import { failureText } from '../../../Services/Api/handler-error';
 import { FieldValue } from '../../../Services/Api/records';
 import { ConnectService } from '../../../Services/Utilities/connect.service';
 import { OneAtATime } from '../../../Services/Utilities/one-at-a-time';
 import { ToastService } from '../../../Services/Utilities/toast.service';
 import { EXTRA_PORTERS_LOCKED_MESSAGE, ExtraPorterOutcome, ExtraPorterService } from '../extra-porter.service';
-import { storedText } from '../stored-answer';
+import { FieldHeaderComponent } from '../field-header/field-header.component';
+import { isSet, placeholderOr, storedAnswer } from '../field-text';
 import { withinLimit } from './count-limit';
 
 export const LIMIT_MESSAGE = 'Solo se permite hasta 2 camilleros';
@@ -20,7 +21,7 @@ export const LIMIT_MESSAGE = 'Solo se permite hasta 2 camilleros';
  */
 @Component({
   selector: 'app-numeric-value',
-  imports: [IonChip, IonIcon, IonLabel, IonItem, IonInput, IonSpinner],
+  imports: [FieldHeaderComponent, IonIcon, IonItem, IonInput, IonSpinner],
   templateUrl: './numeric-value.component.html',
   styleUrl: '../field.scss',
 })
@@ -43,21 +44,22 @@ export class NumericValueComponent implements OnInit {
   readonly placeholder = signal('');
   readonly loadNumeric = signal(false);
   readonly load = signal(false);
+  protected readonly locked = computed(() => isSet(this.readonly()));
   /** Extra porters were requested in this visit. */
   marker = false;
   // An entry while the first one's dispatch is under way is refused like one after it.
   private readonly running = new OneAtATime();
 
   constructor() {
-    addIcons({ alertCircleOutline, eyeOutline });
+    addIcons({ eyeOutline });
   }
 
   ngOnInit(): void {
     this.connect.$aditional
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((shown) => this.load.set(shown === true));
-    this.placeholder.set(this.pho() === '' ? 'Digitar valor' : this.pho());
-    this.value.set(storedText(this.values(), this.api()));
+    this.placeholder.set(placeholderOr(this.pho(), 'Digitar valor'));
+    this.value.set(storedAnswer(this.values(), this.api()));
   }
 
   async change(entered: unknown): Promise<void> {

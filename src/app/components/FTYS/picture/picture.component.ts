@@ -1,13 +1,14 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { ActionSheetController, IonButton, IonChip, IonIcon, IonLabel } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { alertCircleOutline, camera, cloudUploadOutline, image, trashOutline } from 'ionicons/icons';
+import { camera, cloudUploadOutline, image, trashOutline } from 'ionicons/icons';
 import { FieldValue } from '../../../Services/Api/records';
 import { StorageWebService } from '../../../Services/Storage/storage-web.service';
 import { OneAtATime } from '../../../Services/Utilities/one-at-a-time';
 import { ToastService } from '../../../Services/Utilities/toast.service';
 import { CameraService, PhotoSource } from '../../../platform/camera.service';
 import { FileBase64Service } from '../../../platform/file-base64.service';
+import { FieldHeaderComponent } from '../field-header/field-header.component';
 import { PictureUploadService } from '../picture-upload.service';
 
 export const ONE_PHOTO_MESSAGE = 'Solo puede añadir una foto';
@@ -20,9 +21,9 @@ interface PhotoEntry {
 /** One photo per visit, from the camera or the gallery, uploaded at once; stored as `FOTO` and `URL`. */
 @Component({
   selector: 'app-picture',
-  imports: [IonButton, IonChip, IonIcon, IonLabel],
+  imports: [FieldHeaderComponent, IonButton, IonChip, IonIcon, IonLabel],
   templateUrl: './picture.component.html',
-  styleUrls: ['../field.scss', './picture.component.scss'],
+  styleUrl: './picture.component.scss',
 })
 export class PictureComponent implements OnInit {
   readonly readonly = input<string>('');
@@ -48,7 +49,7 @@ export class PictureComponent implements OnInit {
   private readonly uploading = new OneAtATime();
 
   constructor() {
-    addIcons({ alertCircleOutline, camera, image, trashOutline, cloudUploadOutline });
+    addIcons({ camera, image, trashOutline, cloudUploadOutline });
   }
 
   /** The stored photo shows again, without chips, since none was taken in this visit. */

@@ -1,17 +1,6 @@
 import { Component, DestroyRef, OnInit, inject, input, output, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  AlertController,
-  IonChip,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonRadio,
-  IonRadioGroup,
-  IonSpinner,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { alertCircleOutline } from 'ionicons/icons';
+import { AlertController, IonItem, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/angular';
 import { failureText } from '../../../Services/Api/handler-error';
 import { FieldOption, FieldValue } from '../../../Services/Api/records';
 import { StorageWebService } from '../../../Services/Storage/storage-web.service';
@@ -19,7 +8,8 @@ import { ConnectService } from '../../../Services/Utilities/connect.service';
 import { OneAtATime } from '../../../Services/Utilities/one-at-a-time';
 import { ToastService } from '../../../Services/Utilities/toast.service';
 import { EXTRA_PORTERS_LOCKED_MESSAGE, ExtraPorterOutcome, ExtraPorterService } from '../extra-porter.service';
-import { storedText } from '../stored-answer';
+import { FieldHeaderComponent } from '../field-header/field-header.component';
+import { storedAnswer } from '../field-text';
 import { OTHER_REASON, WaitStartOutcome, WaitStartService } from './wait-start.service';
 
 export const MORE_DELAYS_MESSAGE = 'No puede seleccionar más motivos de demora';
@@ -35,7 +25,7 @@ export function delayGiven(stored: { status: boolean; value?: unknown }): boolea
  */
 @Component({
   selector: 'app-radio-buttons',
-  imports: [IonSpinner, IonChip, IonIcon, IonLabel, IonRadioGroup, IonRadio, IonItem],
+  imports: [FieldHeaderComponent, IonSpinner, IonRadioGroup, IonRadio, IonItem],
   templateUrl: './radio-buttons.component.html',
   styleUrl: '../field.scss',
 })
@@ -70,10 +60,6 @@ export class RadioButtonsComponent implements OnInit {
   private readonly delayRun = new OneAtATime();
   private readonly extraRun = new OneAtATime();
 
-  constructor() {
-    addIcons({ alertCircleOutline });
-  }
-
   ngOnInit(): void {
     const api = this.api();
     if (api === 'ADICIONAL') {
@@ -83,7 +69,7 @@ export class RadioButtonsComponent implements OnInit {
     } else {
       this.load.set(true);
     }
-    const value = storedText(this.values(), api);
+    const value = storedAnswer(this.values(), api);
     this.value.set(value);
     if (api === 'ADICIONAL' && value !== '') this.marker = true;
     this.locked.set(value !== '' || this.readonly() === 'true');

@@ -9,13 +9,14 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonButton, IonIcon, IonInput, IonItem, IonLabel } from '@ionic/angular';
+import { IonButton, IonIcon, IonInput, IonItem } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowUndoOutline, saveOutline, trashOutline } from 'ionicons/icons';
 import { FieldValue } from '../../../Services/Api/records';
 import { OneAtATime } from '../../../Services/Utilities/one-at-a-time';
 import { ToastService } from '../../../Services/Utilities/toast.service';
 import { DrawingPad, SignaturePadService } from '../../../platform/signature-pad.service';
+import { FieldHeaderComponent } from '../field-header/field-header.component';
 import { PictureUploadService } from '../picture-upload.service';
 
 export const NAME_MISSING_MESSAGE = 'Por favor diligenciar el nombre de la firma';
@@ -23,9 +24,9 @@ export const NAME_MISSING_MESSAGE = 'Por favor diligenciar el nombre de la firma
 /** The signer's name and a drawn signature, uploaded as PNG and stored under `FIRMA`. */
 @Component({
   selector: 'app-signature',
-  imports: [IonLabel, IonItem, IonInput, IonButton, IonIcon],
+  imports: [FieldHeaderComponent, IonItem, IonInput, IonButton, IonIcon],
   templateUrl: './signature.component.html',
-  styleUrls: ['../field.scss', './signature.component.scss'],
+  styleUrl: './signature.component.scss',
 })
 export class SignatureComponent implements AfterViewInit, OnDestroy {
   readonly readonly = input<string>('');
