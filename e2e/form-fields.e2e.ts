@@ -167,6 +167,24 @@ test.describe('form fields', () => {
     expect(valueOf(answers, 'URL')).toMatch(/^blob:/);
   });
 
+  test('the stored photo shows again, without chips, when the form is opened again', async ({ page }) => {
+    await page.getByRole('button', { name: 'Tomar Foto' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Tomar foto de la cámara' }).click();
+    await (await chooser).setFiles({ name: 'camilla.png', mimeType: 'image/png', buffer: PNG_1PX });
+    await expect(toast(page, 'Foto guardada')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.getByTestId('request-card').filter({ hasText: REQUEST }).click();
+    await page.getByRole('button', { name: 'ENTRAR' }).click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/tab2/form/${REQUEST}$`));
+    const photo = page.getByRole('img', { name: 'Foto del servicio' });
+    await expect(photo).toBeVisible();
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+    await expect(page.getByText('Subir', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('Eliminar', { exact: true })).toHaveCount(0);
+  });
+
   test.describe('signature', () => {
     async function draw(page: Page) {
       const pad = page.getByTestId('signature-pad');
