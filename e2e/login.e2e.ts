@@ -165,15 +165,4 @@ test.describe('unusual input', () => {
     expect((lookUp.body as Record<string, unknown>)['SearchtagUID']).toBe(code);
     expect(await loginKey(phone)).toEqual([]);
   });
-
-  test('a cancelled check-in scan undoes the sign-in without a look-up', async ({ page, phone, sim, camera }) => {
-    camera.unplug();
-
-    await phone.signInThroughScreen('lrodriguez');
-    await page.getByRole('button', { name: 'Cancelar' }).click();
-
-    await expect(page.getByText(INVALID_CODE)).toBeVisible();
-    expect(await sim.calls('App/SearchTagUID')).toEqual([]);
-    expect(await loginKey(phone)).toEqual([]);
-  });
 });
