@@ -1,4 +1,5 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 import { EMPTY_KEYS } from './support/phone-store';
 import { LOCATIONS, PORTERS, expect, test } from './support/fixtures';
 import { signInThroughLoginScreen } from './support/sign-in';
@@ -55,6 +56,7 @@ test.describe('sign-in through the login screen', () => {
     await phone.signInThroughScreen('lrodriguez', { password: wrong });
 
     await expect(page.getByText('Usuario o contraseña incorrectos')).toBeVisible();
+    await expectAccessible(page);
     await expect(page).toHaveURL(/\/login$/);
     expect(await loginKey(phone)).toEqual([]);
     expect(await sim.calls('SettingGet')).toEqual([]);
