@@ -59,6 +59,7 @@ export class Tab5Page {
       return;
     }
     await this.loading.cancelLoading();
-    await this.toasts.plain(BREAK_END_FAILED_MESSAGE, 5000);
+    // Not awaited: a press during the toast's entrance is a new press.
+    void this.toasts.plain(BREAK_END_FAILED_MESSAGE, 5000);
   }
 }

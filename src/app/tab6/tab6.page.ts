@@ -113,7 +113,7 @@ export class Tab6Page {
       await this.nav.navigateRoot('/tabs/tab5');
       return;
     }
-    await this.toasts.plain(BREAK_FAILED_MESSAGE, 5000);
+    void this.toasts.plain(BREAK_FAILED_MESSAGE, 5000);
   }
 
   private async procesar(): Promise<void> {
@@ -127,18 +127,21 @@ export class Tab6Page {
     if (outcome === 'checked-out') {
       // The farewell does not wait for the clearing.
       void this.closeSession();
-      await this.toasts.newCreatedToast(FAREWELL_MESSAGE, true);
+      void this.toasts.newCreatedToast(FAREWELL_MESSAGE, true);
     } else if (outcome === 'invalid-code') {
-      await this.msgError(INVALID_CODE_MESSAGE);
+      void this.msgError(INVALID_CODE_MESSAGE);
     } else if (outcome === 'refused') {
-      await this.msgError(CHECK_OUT_FAILED_MESSAGE);
+      void this.msgError(CHECK_OUT_FAILED_MESSAGE);
     }
   }
 
-  /** Requests under way are counted; queued ones open the hand-back modal. */
+  /**
+   * Requests under way are counted; queued ones open the hand-back modal. Toasts are not
+   * awaited in the guarded runs: a press during a toast's entrance is a new press.
+   */
   private async refuse(blocking: number | ActivityRecord[]): Promise<void> {
     if (typeof blocking === 'number') {
-      await this.toasts.plain(underWayMessage(blocking), 5000);
+      void this.toasts.plain(underWayMessage(blocking), 5000);
       return;
     }
     const modal = await this.modals.create({ component: EncolaComponent, componentProps: { listado: blocking } });
