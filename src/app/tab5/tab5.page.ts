@@ -5,7 +5,7 @@ import { cafe } from 'ionicons/icons';
 import { LoadingService } from '../Services/Utilities/loading.service';
 import { OneAtATime } from '../Services/Utilities/one-at-a-time';
 import { ToastService } from '../Services/Utilities/toast.service';
-import { BreakEndService } from './break-end.service';
+import { BreakWorkflow } from './break.workflow';
 
 export const BREAK_END_FAILED_MESSAGE = 'No se proceso la solicitud, inténtelo nuevamente';
 
@@ -17,7 +17,7 @@ export const BREAK_END_FAILED_MESSAGE = 'No se proceso la solicitud, inténtelo 
   styleUrl: './tab5.page.scss',
 })
 export class Tab5Page {
-  private readonly breaks = inject(BreakEndService);
+  private readonly breaks = inject(BreakWorkflow);
   private readonly loading = inject(LoadingService);
   private readonly toasts = inject(ToastService);
   private readonly nav = inject(NavController);

@@ -6,7 +6,7 @@ import { ConnectService } from '../Services/Utilities/connect.service';
 import { LoadingService } from '../Services/Utilities/loading.service';
 import { ToastService } from '../Services/Utilities/toast.service';
 import { EncolaComponent } from '../components/encola/encola.component';
-import { ActionsService, BreakStartOutcome, CheckOutOutcome } from './actions.service';
+import { ActionsWorkflow, BreakStartOutcome, CheckOutOutcome } from './actions.workflow';
 import { GateOutcome } from './gate';
 import { Tab6Page } from './tab6.page';
 
@@ -44,7 +44,7 @@ describe('Tab6Page', () => {
     actions = new FakeActions();
     TestBed.configureTestingModule({
       providers: [
-        { provide: ActionsService, useValue: actions },
+        { provide: ActionsWorkflow, useValue: actions },
         { provide: StorageWebService, useValue: { getActive: async () => [] } },
         { provide: ConnectService, useValue: { closeSession: async () => void log.push('local sign-out') } },
         {

@@ -22,7 +22,7 @@ import { ConnectService } from '../Services/Utilities/connect.service';
 import { LoadingService } from '../Services/Utilities/loading.service';
 import { OneAtATime } from '../Services/Utilities/one-at-a-time';
 import { ToastService } from '../Services/Utilities/toast.service';
-import { ActionsService } from './actions.service';
+import { ActionsWorkflow } from './actions.workflow';
 import { underWayMessage } from './gate';
 
 export const BREAK_FAILED_MESSAGE = 'No se proceso la solicitud, inténtelo nuevamente';
@@ -39,7 +39,7 @@ export const FAREWELL_MESSAGE = 'Kestrum te desea un feliz descanso!';
 })
 export class Tab6Page {
   private readonly storage = inject(StorageWebService);
-  private readonly actions = inject(ActionsService);
+  private readonly actions = inject(ActionsWorkflow);
   private readonly connect = inject(ConnectService);
   private readonly loading = inject(LoadingService);
   private readonly toasts = inject(ToastService);

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 
-/** A busy overlay that dismisses itself after 6000 ms, or the time its screen gives. */
+/** A busy overlay that dismisses itself after 6000 ms, or the given time. */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
   private readonly loadings = inject(LoadingController);

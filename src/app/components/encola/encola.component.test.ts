@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivityRecord } from '../../Services/Api/records';
 import { ToastService } from '../../Services/Utilities/toast.service';
 import { EncolaComponent } from './encola.component';
-import { HandBackOutcome, HandBackService } from './hand-back.service';
+import { HandBackOutcome, HandBackWorkflow } from './hand-back.workflow';
 
 const queued = (ID: string): ActivityRecord => ({ ID, GUID: 'g-' + ID, extras: { ID, validate: false } }) as never;
 
@@ -28,7 +28,7 @@ describe('EncolaComponent', () => {
     dismissals = 0;
     TestBed.configureTestingModule({
       providers: [
-        { provide: HandBackService, useValue: handBacks },
+        { provide: HandBackWorkflow, useValue: handBacks },
         {
           provide: ToastService,
           useValue: { plain: async (message: string, duration: number) => void toasts.push({ message, duration }) },

@@ -19,7 +19,7 @@ import { chevronBack } from 'ionicons/icons';
 import { PipesModule } from '../../Pipes/pipes.module';
 import { ActivityRecord } from '../../Services/Api/records';
 import { ToastService } from '../../Services/Utilities/toast.service';
-import { HandBackService } from './hand-back.service';
+import { HandBackWorkflow } from './hand-back.workflow';
 
 export function queuedMessage(count: number): string {
   return 'Usted tiene ' + count + ' servicios en cola, debe reasignarlos para tomar su descanso ';
@@ -53,7 +53,7 @@ export class EncolaComponent implements OnInit {
   /** This modal's own element, set when it is created: closing never touches another overlay. */
   modal?: Pick<HTMLIonModalElement, 'dismiss'>;
 
-  private readonly handBacks = inject(HandBackService);
+  private readonly handBacks = inject(HandBackWorkflow);
   private readonly toasts = inject(ToastService);
 
   /** The modal's own list: it only shrinks, and never reads the store again. */

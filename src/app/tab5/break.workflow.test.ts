@@ -4,15 +4,15 @@ import { ApiService } from '../Services/Api/api.service';
 import { ApiFailure } from '../Services/Api/handler-error';
 import { LoginRecord } from '../Services/Api/records';
 import { KeyStore } from '../Services/Storage/key-store';
-import { provideFreshStore } from '../Services/Storage/store-testing';
-import { BreakEndService } from './break-end.service';
+import { provideFreshStore } from '../../testing/store-testing';
+import { BreakWorkflow } from './break.workflow';
 
 const PORTER = { AccessToken: 'tok', UserID: 'u-501' } as unknown as LoginRecord;
 const ON_BREAK = { events: ['descanso'], desc: [{ descanso: '2027-01-01 10:05' }] };
 
-describe('BreakEndService', () => {
+describe('BreakWorkflow', () => {
   let keys: KeyStore;
-  let breaks: BreakEndService;
+  let breaks: BreakWorkflow;
   let eventRegister: Mock;
 
   beforeEach(async () => {
@@ -21,7 +21,7 @@ describe('BreakEndService', () => {
       providers: [provideFreshStore(), { provide: ApiService, useValue: { eventRegister } }],
     });
     keys = TestBed.inject(KeyStore);
-    breaks = TestBed.inject(BreakEndService);
+    breaks = TestBed.inject(BreakWorkflow);
     await keys.write('login', [PORTER]);
     await keys.write('events', ON_BREAK.events);
     await keys.write('desc', ON_BREAK.desc);

@@ -5,9 +5,9 @@ import { ApiService } from '../Services/Api/api.service';
 import { ApiFailure } from '../Services/Api/handler-error';
 import { LoginRecord } from '../Services/Api/records';
 import { KeyStore } from '../Services/Storage/key-store';
-import { provideFreshStore } from '../Services/Storage/store-testing';
+import { provideFreshStore } from '../../testing/store-testing';
 import { QrScannerService } from '../platform/qr-scanner.service';
-import { ActionsService } from './actions.service';
+import { ActionsWorkflow } from './actions.workflow';
 
 const PORTER = {
   AccessToken: 'tok',
@@ -18,9 +18,9 @@ const PORTER = {
 
 const failure = () => new ApiFailure(' Conexion no establecida');
 
-describe('ActionsService', () => {
+describe('ActionsWorkflow', () => {
   let keys: KeyStore;
-  let actions: ActionsService;
+  let actions: ActionsWorkflow;
   let api: { eventRegister: Mock; markPosition: Mock };
   let scan: Mock;
 
@@ -38,7 +38,7 @@ describe('ActionsService', () => {
       ],
     });
     keys = TestBed.inject(KeyStore);
-    actions = TestBed.inject(ActionsService);
+    actions = TestBed.inject(ActionsWorkflow);
     for (const key of ['events', 'desc', 'active', 'position'] as const) await keys.write(key, []);
     await keys.write('login', [PORTER]);
   });

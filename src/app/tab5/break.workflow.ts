@@ -9,7 +9,7 @@ export type BreakEndOutcome = 'ended' | 'refused' | 'not-cleared' | 'signed-out'
 
 /** The break screen's steps: the minutes so far and the end of the break. */
 @Injectable({ providedIn: 'root' })
-export class BreakEndService {
+export class BreakWorkflow {
   private readonly storage = inject(StorageWebService);
   private readonly events = inject(EventReportService);
 

@@ -8,7 +8,7 @@ export type HandBackOutcome = 'handed-back' | 'failed' | 'signed-out';
 
 /** Gives one queued request back to the user who created it, with the status `pendiente`. */
 @Injectable({ providedIn: 'root' })
-export class HandBackService {
+export class HandBackWorkflow {
   private readonly storage = inject(StorageWebService);
   private readonly api = inject(ApiService);
 

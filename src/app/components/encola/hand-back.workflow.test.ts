@@ -4,8 +4,8 @@ import { ApiService } from '../../Services/Api/api.service';
 import { ApiFailure } from '../../Services/Api/handler-error';
 import { ActivityRecord, LoginRecord } from '../../Services/Api/records';
 import { KeyStore } from '../../Services/Storage/key-store';
-import { provideFreshStore } from '../../Services/Storage/store-testing';
-import { HandBackService } from './hand-back.service';
+import { provideFreshStore } from '../../../testing/store-testing';
+import { HandBackWorkflow } from './hand-back.workflow';
 
 const PORTER = {
   AccessToken: 'tok',
@@ -20,9 +20,9 @@ const queued = (ID: string): ActivityRecord =>
     extras: { ID, GUID: 'act-' + ID, CreatedByGUID: 'creator-' + ID, validate: false },
   }) as never;
 
-describe('HandBackService', () => {
+describe('HandBackWorkflow', () => {
   let keys: KeyStore;
-  let handBacks: HandBackService;
+  let handBacks: HandBackWorkflow;
   let reasignedNew: Mock;
 
   beforeEach(async () => {
@@ -31,7 +31,7 @@ describe('HandBackService', () => {
       providers: [provideFreshStore(), { provide: ApiService, useValue: { reasignedNew } }],
     });
     keys = TestBed.inject(KeyStore);
-    handBacks = TestBed.inject(HandBackService);
+    handBacks = TestBed.inject(HandBackWorkflow);
     await keys.write('login', [PORTER]);
     await keys.write('active', [queued('1'), queued('2')]);
   });

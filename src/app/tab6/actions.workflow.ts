@@ -19,7 +19,7 @@ export type CheckOutOutcome = 'checked-out' | 'invalid-code' | 'refused' | 'noth
 
 /** The steps of the actions screen: the gate, the break start and the sign-out check-out. */
 @Injectable({ providedIn: 'root' })
-export class ActionsService {
+export class ActionsWorkflow {
   private readonly storage = inject(StorageWebService);
   private readonly api = inject(ApiService);
   private readonly events = inject(EventReportService);
@@ -60,7 +60,7 @@ export class ActionsService {
   async checkOut(): Promise<CheckOutOutcome> {
     const porter = await this.storage.getPorter();
     if (!porter) return 'nothing';
-    let reply: LocationRecord[];
+    let reply: LocationRecord[] | null;
     try {
       const text = await this.scanner.scan();
       reply = await this.api.markPosition(porter.AccessToken, porter.LocationConfig, text);
@@ -68,7 +68,7 @@ export class ActionsService {
       console.debug('sign-out scan stopped:', (error as Error)?.message);
       return 'nothing';
     }
-    const first: LocationRecord | undefined = Array.isArray(reply) ? reply[0] : undefined;
+    const first: LocationRecord | undefined = reply?.[0];
     if (!first) return 'nothing';
     if (typeof first.Status === 'string' && first.Status.includes('Error')) return 'invalid-code';
     const outcome = await this.events.report(
