@@ -128,6 +128,12 @@ test.describe('actions screen', () => {
     await expectAccessible(page);
     expect(await eventsAbout(sim, [60])).toEqual([]);
 
+    // Closed with both still listed: the next press lists them again.
+    await modal.getByRole('button', { name: 'Volver' }).click();
+    await expect(modal).toHaveCount(0);
+    await page.getByTestId('break-card').click();
+    await expect(cards).toHaveCount(2);
+
     await cards.first().getByRole('button', { name: 'Reasignar Servicio' }).click();
     await expect(cards).toHaveCount(1);
     await cards.first().getByRole('button', { name: 'Reasignar Servicio' }).click();

@@ -14,7 +14,7 @@ import {
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { cafe, menu, power } from 'ionicons/icons';
+import { cafe, chevronBack, menu, power } from 'ionicons/icons';
 import { EncolaComponent } from '../components/encola/encola.component';
 import { ActivityRecord } from '../Services/Api/records';
 import { StorageWebService } from '../Services/Storage/storage-web.service';
@@ -53,7 +53,7 @@ export class Tab6Page {
   readonly load = signal(false);
 
   constructor() {
-    addIcons({ cafe, power, menu });
+    addIcons({ cafe, chevronBack, power, menu });
   }
 
   ionViewWillEnter(): void {
