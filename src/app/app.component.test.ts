@@ -21,6 +21,7 @@ async function setUp(values: Record<string, unknown>, storeConfig?: unknown): Pr
   for (const [key, value] of Object.entries(values)) engine.data.set(key, JSON.stringify(value));
   steps = [];
   TestBed.configureTestingModule({
+    imports: [AppComponent],
     providers: [
       provideRouter([]),
       { provide: STORE_CONFIG, useValue: storeConfig ?? (await controlledStoreConfig()) },
@@ -30,6 +31,8 @@ async function setUp(values: Record<string, unknown>, storeConfig?: unknown): Pr
       { provide: Platform, useValue: { ready: async () => void steps.push('platform ready') } },
     ],
   });
+  // The side menu is a deferred block of the template: its code loads first.
+  await TestBed.compileComponents();
   const statusBar = TestBed.inject(StatusBarService);
   const setColour = statusBar.setBackgroundColor.bind(statusBar);
   vi.spyOn(statusBar, 'setBackgroundColor').mockImplementation(async (color) => {

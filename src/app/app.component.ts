@@ -1,22 +1,21 @@
-import { Component, OnInit, inject } from '@angular/core';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonRouterOutlet,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-  NavController,
-  Platform,
-} from '@ionic/angular';
+import { Component, OnInit, effect, inject, viewChild } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { newspaper, person, settings } from 'ionicons/icons';
+import { AfterStart } from './after-start';
 import { KeyStore } from './Services/Storage/key-store';
 import { StoreKey } from './Services/Storage/storage-web.service';
 import { ConnectService } from './Services/Utilities/connect.service';
@@ -53,9 +52,15 @@ export class AppComponent implements OnInit {
   private readonly statusBar = inject(StatusBarService);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
+  protected readonly start = inject(AfterStart);
+  // By reference, not by class: the menu's code must stay out of the first load.
+  private readonly sideMenu = viewChild('sideMenu');
 
   constructor() {
     addIcons({ newspaper, settings, person });
+    effect(() => {
+      if (this.sideMenu()) this.start.menuRendered();
+    });
   }
 
   /** Routing starts meanwhile; the guards' store reads wait for the same opening. */

@@ -1,18 +1,16 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormsModule } from '@angular/forms';
-import {
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import type { InputCustomEvent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { MarcacionComponent } from '../components/marcacion/marcacion.component';
@@ -31,7 +29,6 @@ const NOT_IDENTIFIED = 'sin id';
 @Component({
   selector: 'app-login',
   imports: [
-    FormsModule,
     IonContent,
     IonFooter,
     IonIcon,
@@ -66,6 +63,11 @@ export class LoginPage {
   constructor() {
     addIcons({ personOutline, lockClosedOutline });
     this.notifications.$usuarioID.pipe(takeUntilDestroyed()).subscribe((value) => this.identify(value));
+  }
+
+  /** The text in a credentials field after the porter typed into it. */
+  typed(event: Event): string {
+    return String((event as InputCustomEvent).detail.value ?? '');
   }
 
   ionViewWillEnter(): void {

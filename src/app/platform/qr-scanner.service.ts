@@ -1,12 +1,11 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import {
-  CapacitorBarcodeScanner,
-  CapacitorBarcodeScannerCameraDirection,
-  CapacitorBarcodeScannerTypeHint,
-} from '@capacitor/barcode-scanner';
 import { Capacitor } from '@capacitor/core';
-import { AlertController } from '@ionic/angular';
 import { environment } from '../../environments/environment';
+import { injectDeferred } from '../Services/Utilities/deferred';
+
+/** The scanner's code (its web decoder is large) arrives with the first scan, or with the loading after start-up. */
+export const loadBarcodeScanner = () => import('@capacitor/barcode-scanner');
+export const loadAlertController = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
 
 /**
  * Whether a browser without a camera may type the code instead. Only development builds
@@ -28,7 +27,7 @@ const CANCELLED_TEXT = /process was cancelled/;
  */
 @Injectable({ providedIn: 'root' })
 export class QrScannerService {
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = injectDeferred(loadAlertController);
   private readonly typedFallback = inject(SCANNER_TYPED_FALLBACK);
 
   /** The decoded text, or "" when the porter closed the scanner; rejects when the scanner fails. */
@@ -37,6 +36,8 @@ export class QrScannerService {
       if (this.typedFallback) return this.askTypedCode();
       throw new Error('No se pudo abrir la cámara');
     }
+    const { CapacitorBarcodeScanner, CapacitorBarcodeScannerCameraDirection, CapacitorBarcodeScannerTypeHint } =
+      await loadBarcodeScanner();
     try {
       const result = await CapacitorBarcodeScanner.scanBarcode({
         hint: CapacitorBarcodeScannerTypeHint.QR_CODE,
@@ -65,7 +66,9 @@ export class QrScannerService {
   }
 
   private async askTypedCode(): Promise<string> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts.get()
+    ).create({
       header: 'Código QR',
       message: 'No hay cámara disponible. Escriba el código de la ubicación.',
       backdropDismiss: false,

@@ -1,6 +1,9 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { Injectable } from '@angular/core';
 import { failureText } from '../Api/handler-error';
+import { injectDeferred } from './deferred';
+
+/** The toast overlay's code arrives with the first toast, or with the loading after start-up. */
+export const loadToastController = () => import('@ionic/angular/toast-controller').then((m) => m.ToastController);
 
 /** Longer texts (a backend error page, say) would cover the screen: they are cut, ending in "…". */
 export const TOAST_TEXT_LIMIT = 300;
@@ -14,7 +17,7 @@ export function cutToastText(text: string): string {
 /** Every toast of the app: the standard one, a plain one and the error one. */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = injectDeferred(loadToastController);
 
   /** The standard toast: header "Ks Message", style "ok" or "not", 5000 ms. A backend failure shows as its failure text. */
   newCreatedToast(message: unknown, status: boolean): Promise<void> {
@@ -42,7 +45,8 @@ export class ToastService {
     duration: number;
     cssClass?: string;
   }): Promise<void> {
-    const toast = await this.toasts.create({ ...options, message: cutToastText(options.message) });
+    const toasts = this.toasts.now ?? (await this.toasts.get());
+    const toast = await toasts.create({ ...options, message: cutToastText(options.message) });
     await toast.present();
   }
 }

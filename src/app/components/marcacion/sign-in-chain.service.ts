@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../Services/Api/api.service';
 import { EventReportService } from '../../Services/Api/event-report.service';
 import { failureText } from '../../Services/Api/handler-error';
