@@ -17,11 +17,9 @@ function chromiumPath(): string {
 }
 
 // One build per run, in a directory of its own so parallel runs never share one. Set here,
-// in the main process, so the workers inherit the same value.
-process.env['E2E_APP_DIR'] ??= join(
-  tmpdir(),
-  process.env['E2E_PORT'] ? `porter-e2e-port-${process.env['E2E_PORT']}` : `porter-e2e-run-${process.pid}`,
-);
+// in the main process, so the workers inherit the same value. The global teardown removes it.
+const runName = process.env['E2E_PORT'] ? `port-${process.env['E2E_PORT']}` : `run-${process.pid}`;
+process.env['E2E_APP_DIR'] ??= join(tmpdir(), `porter-e2e-${runName}`);
 
 const executablePath = chromiumPath();
 if (!existsSync(executablePath)) console.warn(`Chromium not found at ${executablePath}: set CHROME_PATH`);
@@ -31,6 +29,7 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/support/global-setup.ts',
+  globalTeardown: './e2e/support/global-teardown.ts',
   fullyParallel: true,
   workers: process.env['CI'] ? 3 : 4,
   retries: process.env['CI'] ? 1 : 0,
@@ -38,7 +37,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: 'list',
-  outputDir: join(process.env['E2E_APP_DIR'], 'test-results'),
+  // Traces of failed tests stay in the project, one folder per parallel run.
+  outputDir: join(__dirname, 'test-results', process.env['E2E_PORT'] ? runName : 'default'),
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },

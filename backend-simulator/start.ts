@@ -1,6 +1,6 @@
 // `npm start`: the simulator and the app's dev server together; Ctrl-C stops both.
 import { spawn } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { stripVTControlCharacters } from 'node:util';
 import { join } from 'node:path';
@@ -10,14 +10,14 @@ import { startSimulator } from './server';
 const ROOT = join(__dirname, '..');
 const DEFAULT_SIM_PORT = 3100;
 
-/** proxy.conf.json points at the default port; another port gets a copy of it. */
-function proxyConfig(simPort: number): string {
+/** proxy.conf.json points at the default port; another port gets a temporary copy of it. */
+function proxyConfig(simPort: number): { file: string; remove: () => void } {
   const file = join(ROOT, 'proxy.conf.json');
-  if (simPort === DEFAULT_SIM_PORT) return file;
+  if (simPort === DEFAULT_SIM_PORT) return { file, remove: () => undefined };
   const text = readFileSync(file, 'utf8').replaceAll(`:${DEFAULT_SIM_PORT}"`, `:${simPort}"`);
   const copy = join(tmpdir(), `porter-proxy-${simPort}.json`);
   writeFileSync(copy, text);
-  return copy;
+  return { file: copy, remove: () => rmSync(copy, { force: true }) };
 }
 
 function banner(appUrl: string): string {
@@ -45,7 +45,8 @@ async function main(): Promise<void> {
   const sim = await startSimulator({ port: simPort });
   console.log(`Simulador en ${sim.url}`);
 
-  const ng = spawn('npx', ['ng', 'serve', '--port', String(appPort), '--proxy-config', proxyConfig(simPort)], {
+  const proxy = proxyConfig(simPort);
+  const ng = spawn('npx', ['ng', 'serve', '--port', String(appPort), '--proxy-config', proxy.file], {
     cwd: ROOT,
     stdio: ['inherit', 'pipe', 'inherit'],
     env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
@@ -67,6 +68,7 @@ async function main(): Promise<void> {
     stopping = true;
     if (ng.exitCode === null) ng.kill('SIGTERM');
     await sim.close();
+    proxy.remove();
     process.exit(code);
   };
   process.on('SIGINT', () => void stop(0));

@@ -7,6 +7,7 @@ export default defineConfig({
   testDir: '.',
   testMatch: '**/*.bench.ts',
   globalSetup: '../support/global-setup.ts',
+  globalTeardown: '../support/global-teardown.ts',
   fullyParallel: false,
   workers: 1,
   retries: 0,
