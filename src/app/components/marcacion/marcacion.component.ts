@@ -7,6 +7,7 @@ import { EntityCode, EventCode, LocationRecord, LoginCredentials, ScanResult } f
 import { StorageWebService } from '../../Services/Storage/storage-web.service';
 import { QrScannerService } from '../../platform/qr-scanner.service';
 import { showErrorToast } from '../../Services/Utilities/plain-toast';
+import { isWaitOpen } from '../forms/close-rules';
 import { SignInChain } from './sign-in-chain.service';
 
 export type ScanType = 'login' | 'origen' | 'destino';
@@ -67,14 +68,10 @@ export class MarcacionComponent {
 
   /** A request with a delay reason closes only once its wait has ended. */
   async validateWait(): Promise<void> {
-    const id = this.id();
-    const delay = await this.storage.getActiveFormApi({ id, api: 'DEMORA' });
-    if (delay.status) {
-      const end = await this.storage.getActiveFormApi({ id, api: 'Esperafin' });
-      if (!end.status || end.value === '' || end.value === null || end.value === undefined) {
-        await this.errorMSG(OPEN_WAIT_MESSAGE);
-        return;
-      }
+    const found = await this.storage.getActive(this.id());
+    if (isWaitOpen(Array.isArray(found) ? found[0]?.extras?.Values : undefined)) {
+      await this.errorMSG(OPEN_WAIT_MESSAGE);
+      return;
     }
     await this.Markposition();
   }
