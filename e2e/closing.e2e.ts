@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { LOCATIONS, Phone, expect, test } from './support/fixtures';
 import type { FaultSpec, SimControl } from './support/sim-client';
@@ -89,9 +89,15 @@ const scanDestination = async (page: Page) => page.getByRole('button', { name: '
 const legCards = (page: Page) => page.getByTestId('leg');
 const processing = (page: Page) => page.getByTestId('processing');
 
-async function confirm(page: Page, text: string): Promise<void> {
+/** Waits for what `shown` finds; with the fake clock installed, moves it on meanwhile. */
+async function until(page: Page, shown: Locator, clock = false): Promise<void> {
+  for (let i = 0; clock && i < 200 && !(await shown.isVisible()); i++) await page.clock.runFor(250);
+  await expect(shown).toBeVisible();
+}
+
+async function confirm(page: Page, text: string, clock = false): Promise<void> {
   const alert = page.locator('ion-alert');
-  await expect(alert.getByText('Mensaje')).toBeVisible();
+  await until(page, alert.getByText('Mensaje'), clock);
   await expect(alert.getByText(text)).toBeVisible();
   await alert.getByRole('button', { name: 'Si' }).click();
 }
@@ -182,9 +188,9 @@ test.describe('destination close', () => {
     await scanDestination(page);
 
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
-    const dispatches = await sim.calls('Surveys/BasicDispatch');
-    expect(dispatches).toHaveLength(2);
-    const second = JSON.parse((dispatches[1].body as { Values: string }).Values) as Answer[];
+    // The refused dispatch left no trace on the platform; this is the second one sent.
+    expect(await sim.calls('Surveys/BasicDispatch')).toHaveLength(2);
+    const [{ Values: second }] = await sim.dispatches();
     expect(valueIn(second, 'FechaLlegadaDestino')).toBe('2027-01-01 10:02:00');
     expect(valueIn(second, 'JSON')).toEqual(expect.stringContaining('2027-01-01 10:00:00'));
   });
@@ -447,15 +453,13 @@ test.describe('a failing close keeps every answer', () => {
           await scanDestination(page);
         } else {
           await page.getByRole('button', { name: 'Cancelar Servicio' }).click();
-          await confirm(page, '¿Esta seguro de que desea cancelar el servicio?');
+          await confirm(page, '¿Esta seguro de que desea cancelar el servicio?', true);
         }
       };
       await sim.injectFault(c.fault);
 
       await start();
-      const told = page.getByText(c.message);
-      for (let i = 0; i < 200 && !(await told.isVisible()); i++) await page.clock.runFor(250);
-      await expect(told).toBeVisible();
+      await until(page, page.getByText(c.message), true);
 
       await expect(processing(page)).toHaveCount(0);
       const kept = (await storedRequest(phone))!.extras.Values;
@@ -463,8 +467,10 @@ test.describe('a failing close keeps every answer', () => {
       await expect(page).toHaveURL(new RegExp(`/tabs/tab2/form/${REQUEST}$`));
 
       await sim.clearFaults();
-      await page.clock.runFor(6000);
+      // The close has ended once its message has gone.
+      for (let i = 0; i < 100 && (await page.locator('ion-toast').count()) > 0; i++) await page.clock.runFor(250);
       await start();
+      await until(page, page.getByText(SAVED), true);
       await expect(page).toHaveURL(/\/tabs\/tab1$/);
       const last = (await sim.dispatches()).at(-1)!;
       expect(last.statusName).toBe(c.close === 'destination' ? 'completado' : 'cancelado');

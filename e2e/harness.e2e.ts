@@ -139,7 +139,8 @@ test.describe('fake camera and the web scanner', () => {
   test('decodes scan after scan with the fake clock installed and paused', async ({ page, camera }) => {
     await page.clock.install();
     await openScanner(page);
-    await page.clock.pauseAt(new Date('2027-01-01T08:00:00'));
+    // Paused ahead of the real time: the clock cannot be moved back.
+    await page.clock.pauseAt(new Date(Date.now() + 60 * 60 * 1000));
     for (const name of ['RAYOS X', 'TOMOGRAFIA']) {
       camera.show(LOCATIONS[name].tag);
       expect(await callService(page, 'QrScannerService', 'scan')).toBe(LOCATIONS[name].tag);

@@ -87,7 +87,7 @@ test.describe('start-up and routes', () => {
         await phone.signedIn('mgomez', { onBreak: { since: '2027-01-01 07:30' } });
         await phone.open(path);
         await expect(page).toHaveURL(/\/tabs\/tab5$/);
-        await expect(page.getByText('/tabs/tab5')).toBeVisible();
+        await expect(page.getByRole('button', { name: 'Finalizar descanso' })).toBeVisible();
       });
     }
   });
@@ -157,7 +157,7 @@ test.describe('start-up and routes', () => {
       await expect(menu.getByText('Menu')).toBeVisible();
       await menu.getByText('Acciones').click();
       await expect(page).toHaveURL(/\/tabs\/tab6$/);
-      await expect(page.getByText('/tabs/tab6')).toBeVisible();
+      await expect(page.getByText('Entrar a Descanso')).toBeVisible();
       await expect(menu).not.toHaveClass(/show-menu/);
 
       await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
@@ -179,7 +179,7 @@ test.describe('start-up and routes', () => {
       await callService(page, 'StorageWebService', 'closeSession');
 
       await menuNavigate(page, '/tabs/tab6');
-      await expect(page.getByText('/tabs/tab6')).toBeVisible();
+      await expect(page.getByText('Entrar a Descanso')).toBeVisible();
       await menuNavigate(page, '/tabs/tab1');
       await expect(page).toHaveURL(/\/tabs\/tab1$/);
       await expect(requestsList(page)).toBeVisible();
@@ -208,12 +208,12 @@ test.describe('start-up and routes', () => {
         const errors = pageErrors(page);
         await phone.signedIn('jperez');
         await phone.open('/tabs/tab3');
-        await expect(page.getByText('/tabs/tab3')).toBeVisible();
+        await expect(page.getByTestId('display-name')).toHaveText('Juan Pérez');
 
         await menuNavigate(page, path);
 
         await expect(page).toHaveURL(/\/tabs\/tab3$/);
-        await expect(page.getByText('/tabs/tab3')).toBeVisible();
+        await expect(page.getByTestId('display-name')).toHaveText('Juan Pérez');
         expect(errors).toEqual([]);
       });
     }

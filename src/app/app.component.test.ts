@@ -5,7 +5,7 @@ import { AppComponent, START_KEYS } from './app.component';
 import { ApiService } from './Services/Api/api.service';
 import { KeyStore, STORE_CONFIG } from './Services/Storage/key-store';
 import { StorageWebService } from './Services/Storage/storage-web.service';
-import { ControlledEngine, controlledEngine, controlledStoreConfig } from './Services/Storage/store-testing';
+import { ControlledEngine, controlledEngine, controlledStoreConfig } from '../testing/store-testing';
 import { WATCHDOG_PERIOD_MS } from './Services/Utilities/connect.service';
 import { NotificationsService } from './Services/Utilities/notifications.service';
 import { StatusBarService } from './platform/status-bar.service';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { STORE_CONFIG } from '../Services/Storage/key-store';
 import { StorageWebService } from '../Services/Storage/storage-web.service';
-import { ControlledEngine, controlledEngine, controlledStoreConfig } from '../Services/Storage/store-testing';
+import { ControlledEngine, controlledEngine, controlledStoreConfig } from '../../testing/store-testing';
 import { TabsPage } from '../tabs/tabs.page';
 import { LoginGuard } from './login.guard';
 import { pageGuard } from './page.guard';

@@ -3,10 +3,10 @@ import type { Mock } from 'vitest';
 import { LoginRecord } from '../Services/Api/records';
 import { KeyStore } from '../Services/Storage/key-store';
 import { StorageWebService } from '../Services/Storage/storage-web.service';
-import { provideFreshStore } from '../Services/Storage/store-testing';
+import { provideFreshStore } from '../../testing/store-testing';
 import { NotificationsService } from '../Services/Utilities/notifications.service';
 import { QrScannerService } from '../platform/qr-scanner.service';
-import { FakeApi, ToastLog, fakeProviders } from '../components/marcacion/testing-fakes';
+import { FakeApi, ToastLog, fakeProviders } from '../../testing/sign-in-fakes';
 import { LoginPage } from './login.page';
 
 describe('LoginPage', () => {

@@ -12,18 +12,17 @@ import {
   IonTitle,
   IonToolbar,
   NavController,
-  ToastController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { MarcacionComponent } from '../components/marcacion/marcacion.component';
-import { showErrorToast, showPlainToast } from '../Services/Utilities/plain-toast';
 import { REQUESTS_LIST } from '../components/marcacion/sign-in-chain.service';
 import { VERSION_APP } from '../Services/Api/config';
 import { LoginCredentials, ScanResult } from '../Services/Api/records';
 import { KeyStore } from '../Services/Storage/key-store';
 import { StorageWebService } from '../Services/Storage/storage-web.service';
 import { NotificationsService } from '../Services/Utilities/notifications.service';
+import { ToastService } from '../Services/Utilities/toast.service';
 
 /** Identifier value the push service has not replaced yet. */
 const NOT_IDENTIFIED = 'sin id';
@@ -51,7 +50,7 @@ export class LoginPage {
   private readonly notifications = inject(NotificationsService);
   private readonly storage = inject(StorageWebService);
   private readonly keys = inject(KeyStore);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastService);
   private readonly nav = inject(NavController);
 
   readonly version = VERSION_APP.number;
@@ -78,7 +77,7 @@ export class LoginPage {
   /** Outcome of the check-in scan. */
   async scannerQR(result: ScanResult): Promise<void> {
     if (result.next) {
-      await showPlainToast(this.toasts, result.msg, 2000);
+      await this.toasts.plain(result.msg, 2000);
       await this.nav.navigateRoot(REQUESTS_LIST);
       return;
     }
@@ -87,7 +86,7 @@ export class LoginPage {
     } catch {
       return;
     }
-    await showErrorToast(this.toasts, result.msg);
+    await this.toasts.error(result.msg);
   }
 
   private identify(value: string | null | undefined): void {

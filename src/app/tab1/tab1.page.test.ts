@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController, NavController, RefresherCustomEvent } from '@ionic/angular';
+import { ApiService } from '../Services/Api/api.service';
 import { ActivityRecord } from '../Services/Api/records';
 import { KeyStore } from '../Services/Storage/key-store';
-import { provideFreshStore } from '../Services/Storage/store-testing';
+import { provideFreshStore } from '../../testing/store-testing';
 import { ConnectService } from '../Services/Utilities/connect.service';
 import { SyncService } from '../Services/Utilities/sync.service';
 import { NetworkStatusService } from '../platform/network-status.service';
@@ -17,6 +18,7 @@ describe('Tab1Page', () => {
   let listenerRemoved: boolean;
   let keys: KeyStore;
   let connect: ConnectService;
+  let sync: SyncService;
   let navigated: unknown[];
   let page: Tab1Page;
 
@@ -53,10 +55,16 @@ describe('Tab1Page', () => {
           useValue: { navigateForward: async (target: unknown) => void navigated.push(target) },
         },
         { provide: MenuController, useValue: { open: async () => true } },
+        // Lists exactly what is stored: a real run then only shows the stored requests.
+        {
+          provide: ApiService,
+          useValue: { getMyActivities: async () => ((await keys.read('active')) as ActivityRecord[]) ?? [] },
+        },
       ],
     });
     keys = TestBed.inject(KeyStore);
     connect = TestBed.inject(ConnectService);
+    sync = TestBed.inject(SyncService);
     await keys.write('login', [{ Login: 'jperez' }]);
     await keys.write('active', []);
     await keys.write('events', []);
@@ -64,6 +72,14 @@ describe('Tab1Page', () => {
   });
 
   afterEach(() => page.ngOnDestroy());
+
+  /** The list shows the stored requests after one real run of the synchronisation. */
+  async function showStored(...ids: string[]): Promise<void> {
+    await keys.write('active', ids.map(record));
+    await SyncService.prototype.load.call(sync);
+    await vi.waitFor(() => expect(page.loading()).toBe(false));
+    expect(page.shown().map((shown) => shown.ID)).toEqual(ids);
+  }
 
   it.each([
     { name: 'asks for a load when the porter is working', events: [], active: [], loads: 1 },
@@ -79,8 +95,8 @@ describe('Tab1Page', () => {
   });
 
   it('empties the shown list and asks for a load on every entering, also during a break', async () => {
+    await showStored('1');
     await keys.write('events', ['descanso']);
-    page.shown.set([record('1')]);
     await page.ionViewWillEnter();
     await page.ionViewWillEnter();
     expect(page.shown()).toEqual([]);
@@ -88,8 +104,7 @@ describe('Tab1Page', () => {
   });
 
   it('closes the pull indicator once its load has started, with the loading state on', async () => {
-    page.loading.set(false);
-    page.shown.set([record('1')]);
+    await showStored('1');
     let closed = false;
     await page.doRefresh({ target: { complete: async () => void (closed = true) } } as unknown as RefresherCustomEvent);
     expect(closed).toBe(true);
@@ -98,9 +113,9 @@ describe('Tab1Page', () => {
     expect(page.shown()).toEqual([]);
   });
 
-  it('drops the card of a request the watchdog removed, ignoring the empty initial value', () => {
+  it('drops the card of a request the watchdog removed, ignoring the empty initial value', async () => {
     page.ngOnInit();
-    page.shown.set([record('1'), record('2')]);
+    await showStored('1', '2');
     connect.$delete.next('1');
     expect(page.shown().map((shown) => shown.ID)).toEqual(['2']);
     connect.$delete.next('');

@@ -28,7 +28,7 @@ import { PipesModule } from '../Pipes/pipes.module';
 import { VERSION_APP } from '../Services/Api/config';
 import { ActivityRecord } from '../Services/Api/records';
 import { ConnectService } from '../Services/Utilities/connect.service';
-import { SyncService, SyncView } from '../Services/Utilities/sync.service';
+import { SyncService } from '../Services/Utilities/sync.service';
 import { NetworkStatusService } from '../platform/network-status.service';
 
 /** The porter's assigned requests, kept in step with the backend by `SyncService`. */
@@ -56,16 +56,17 @@ import { NetworkStatusService } from '../platform/network-status.service';
   templateUrl: './tab1.page.html',
   styleUrl: './tab1.page.scss',
 })
-export class Tab1Page implements SyncView, OnInit, OnDestroy {
+export class Tab1Page implements OnInit, OnDestroy {
   private readonly sync = inject(SyncService);
   private readonly connect = inject(ConnectService);
   private readonly network = inject(NetworkStatusService);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
 
-  readonly shown = signal<ActivityRecord[]>([]);
-  readonly loading = signal(true);
-  readonly footerName = signal('');
+  // What the list shows is the synchronisation's; the screen only reads it.
+  readonly shown = this.sync.shown;
+  readonly loading = this.sync.loading;
+  readonly footerName = this.sync.footerName;
   readonly searchText = signal('');
   readonly networkColor = signal<'success' | 'danger'>('success');
   readonly version = VERSION_APP.number;
@@ -81,9 +82,9 @@ export class Tab1Page implements SyncView, OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.sync.attach(this);
+    this.sync.openList();
     this.deletions = this.connect.$delete.subscribe((id) => {
-      if (id) this.shown.update((shown) => shown.filter((record) => record.ID !== id));
+      if (id) this.sync.dropShown(id);
     });
     this.firstLoad = setTimeout(() => void this.loadIfWorking(), 0);
     this.sync.startRepetition();
@@ -92,7 +93,6 @@ export class Tab1Page implements SyncView, OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     clearTimeout(this.firstLoad);
-    this.sync.detach(this);
     this.deletions?.unsubscribe();
     this.stopListening?.();
   }
@@ -102,15 +102,12 @@ export class Tab1Page implements SyncView, OnInit, OnDestroy {
       this.shownOnce = true;
       void this.listenToNetwork();
     }
-    this.shown.set([]);
-    void this.activities();
+    void this.sync.reload(false);
     await this.showNetwork();
   }
 
   async doRefresh(event: RefresherCustomEvent): Promise<void> {
-    this.loading.set(true);
-    this.shown.set([]);
-    await this.activities();
+    await this.sync.reload(true);
     await event.target.complete();
   }
 

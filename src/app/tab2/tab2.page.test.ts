@@ -6,7 +6,7 @@ import { ApiFailure } from '../Services/Api/handler-error';
 import { ActivityRecord, DispatchRequest, FieldValue, LoginRecord, ScanResult } from '../Services/Api/records';
 import { KeyStore } from '../Services/Storage/key-store';
 import { StorageWebService } from '../Services/Storage/storage-web.service';
-import { provideFreshStore } from '../Services/Storage/store-testing';
+import { provideFreshStore } from '../../testing/store-testing';
 import { Tab2Page } from './tab2.page';
 
 type Reply = Record<string, unknown> | Error;

@@ -21,6 +21,15 @@ const dispatch = (): DispatchRequest => ({
   CompanyStatusGUID: 'status-g',
 });
 
+/** Operations whose reply is a list; every other one answers an object. */
+const LIST_ENDPOINTS = new Set([
+  'getFormsAutomatic',
+  'markPosition',
+  'markPosition with an empty scan',
+  'getMyActivities',
+  'userAditional',
+]);
+
 describe('ApiService', () => {
   let api: ApiService;
   let backend: HttpTestingController;
@@ -144,7 +153,7 @@ describe('ApiService', () => {
       CONFIG_API.urlApiNode + 'S3/UploadBase64',
       '{"AccessToken":"tok","BucketName":"bucket-1","Base64Image":"iVBORw0KGgo=","ExtensionFile":"png"}',
     ],
-  ])('%s sends its request', async (_name, call, method, url, body) => {
+  ])('%s sends its request', async (name, call, method, url, body) => {
     const reply = call(api);
     const request = backend.expectOne(url);
     expect(request.request.method).toBe(method);
@@ -155,8 +164,34 @@ describe('ApiService', () => {
       expect(JSON.stringify(request.request.body)).toBe(body);
       expect(request.request.detectContentTypeHeader()).toBe('application/json');
     }
-    request.flush('{"Status":"OK"}');
-    await expect(reply).resolves.toEqual({ Status: 'OK' });
+    const answer = LIST_ENDPOINTS.has(name) ? [{ Status: 'OK' }] : { Status: 'OK' };
+    request.flush(JSON.stringify(answer));
+    await expect(reply).resolves.toEqual(answer);
+  });
+
+  describe('reply shapes', () => {
+    const list = (a: ApiService) => a.getMyActivities('tok', 'form-g');
+    const object = (a: ApiService) => a.getActivitieInfo('tok', 'g-1');
+    const LIST = API + 'Surveys/DispatchesByCompanyStatus';
+    const OBJECT = API + 'Surveys/Activity';
+
+    // An odd reply is still a reply: delivered at once as null, never retried, never a failure.
+    it.each<[string, (a: ApiService) => Promise<unknown>, string, string, unknown]>([
+      ['a list endpoint answering an object', list, LIST, '{"Status":"Error"}', null],
+      ['a list endpoint answering an empty body', list, LIST, '', null],
+      ['a list endpoint answering a number', list, LIST, '7', null],
+      ['a list endpoint answering a list', list, LIST, '[{"ID":"1"},null]', [{ ID: '1' }, null]],
+      ['an object endpoint answering a list', object, OBJECT, '[{"ID":"1"}]', null],
+      ['an object endpoint answering null', object, OBJECT, 'null', null],
+      ['an object endpoint answering a text', object, OBJECT, '"OK"', null],
+      ['an object endpoint answering an object', object, OBJECT, '{"ID":"1"}', { ID: '1' }],
+    ])('%s', async (_name, call, url, body, expected) => {
+      const reply = call(api);
+      backend.expectOne(url).flush(body);
+      await expect(reply).resolves.toEqual(expected);
+      await vi.advanceTimersByTimeAsync(20000);
+      backend.expectNone(url);
+    });
   });
 
   it('passes credentials through the query intact', () => {

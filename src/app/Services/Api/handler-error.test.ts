@@ -102,7 +102,7 @@ describe('HandlerError retry rule', () => {
       { DeviceID: 'd1' },
     ],
     ['a non-JSON success, then JSON', [http(200, 'OK'), http(200, '{"DeviceID":"d2"}')], { DeviceID: 'd2' }],
-    ['no connection, then success', [NETWORK, http(200, '[]')], []],
+    ['no connection, then success', [NETWORK, http(200, '{}')], {}],
   ])('delivers the reply that finally arrives: %s', async (_case, answers, value) => {
     const outcome = track(api.getDeviceID('token-1'));
     await play(answers);
@@ -111,7 +111,8 @@ describe('HandlerError retry rule', () => {
     backend.expectNone(DEVICE_URL);
   });
 
-  // A reply with HTTP success is never repeated, whatever it holds: the caller judges it.
+  // A reply with HTTP success is never repeated, whatever it holds: the caller judges it
+  // (a reply that is not an object reaches this object endpoint's caller as null).
   it.each<[string, string, unknown]>([
     [
       'a refusal',
@@ -121,8 +122,8 @@ describe('HandlerError retry rule', () => {
     ['an empty body', '', null],
     ['a blank body', '  \n', null],
     ['null', 'null', null],
-    ['an empty list', '[]', []],
-    ['a bare string', '"ok"', 'ok'],
+    ['an empty list', '[]', null],
+    ['a bare string', '"ok"', null],
     ['an object of another shape', '{"unexpected":[1,2]}', { unexpected: [1, 2] }],
   ])('delivers %s at once', async (_case, body, value) => {
     const outcome = track(api.getDeviceID('token-1'));

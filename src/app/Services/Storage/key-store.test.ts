@@ -1,6 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { KeyStore, STORE_CONFIG } from './key-store';
-import { ControlledEngine, controlledEngine, controlledStoreConfig, provideFreshStore } from './store-testing';
+import {
+  ControlledEngine,
+  controlledEngine,
+  controlledStoreConfig,
+  provideFreshStore,
+} from '../../../testing/store-testing';
 
 describe('KeyStore on the IndexedDB engine', () => {
   let store: KeyStore;

@@ -2,7 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { ActivityDetail, ActivityRecord, FieldValue, LocationRecord, LoginRecord } from '../Api/records';
 import { KeyStore, STORE_CONFIG } from './key-store';
 import { StorageWebService } from './storage-web.service';
-import { ControlledEngine, controlledEngine, controlledStoreConfig, provideFreshStore } from './store-testing';
+import {
+  ControlledEngine,
+  controlledEngine,
+  controlledStoreConfig,
+  provideFreshStore,
+} from '../../../testing/store-testing';
 
 function answer(apiId: string, Value: FieldValue['Value'], ExternalID: string | null = 'ext'): FieldValue {
   return { apiId, Value, ExternalID };

@@ -43,7 +43,7 @@ export class StorageWebService {
   /** The signed-in porter: the first record under `login`, or null when there is none. */
   async getPorter(): Promise<LoginRecord | null> {
     const [porter] = (await this.getLogin()) ?? [];
-    return porter ?? null;
+    return typeof porter === 'object' && porter !== null ? porter : null;
   }
   getForm(): Promise<FormDefinition[] | null> {
     return this.readList<FormDefinition>('form');

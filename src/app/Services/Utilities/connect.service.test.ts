@@ -5,7 +5,7 @@ import { ApiFailure } from '../Api/handler-error';
 import { DeviceSessionReply } from '../Api/records';
 import { KeyStore } from '../Storage/key-store';
 import { StorageWebService } from '../Storage/storage-web.service';
-import { provideFreshStore } from '../Storage/store-testing';
+import { provideFreshStore } from '../../../testing/store-testing';
 import { ConnectService, OTHER_DEVICE_MESSAGE, SIGN_OUT_FAILED_MESSAGE, WATCHDOG_PERIOD_MS } from './connect.service';
 
 const PORTER = { AccessToken: 'token-1', UserID: 7, GUID: 'g-7', Login: 'pedro', DisplayName: 'Pedro' };
@@ -263,7 +263,8 @@ describe('ConnectService', () => {
 
       await TestBed.inject(ConnectService).closeSession();
 
-      expect(env.toasts).toEqual([{ message: SIGN_OUT_FAILED_MESSAGE }]);
+      // Duration 0: the toast stays until dismissed.
+      expect(env.toasts).toEqual([{ message: SIGN_OUT_FAILED_MESSAGE, duration: 0 }]);
       expect(env.nav.navigateRoot).not.toHaveBeenCalled();
       expect(await env.keys.read('login')).toEqual([]);
       expect(await env.keys.read('active')).toEqual([]);

@@ -1,10 +1,10 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { NavController, ToastController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { ApiService } from '../Api/api.service';
 import { DeviceSessionReply, LoginRecord } from '../Api/records';
 import { StorageWebService } from '../Storage/storage-web.service';
-import { showErrorToast, showPlainToast } from './plain-toast';
+import { ToastService } from './toast.service';
 
 export const WATCHDOG_PERIOD_MS = 40000;
 export const OTHER_DEVICE_MESSAGE =
@@ -16,7 +16,7 @@ export const SIGN_OUT_FAILED_MESSAGE = 'No se pudo cerrar sesion';
 export class ConnectService {
   private readonly api = inject(ApiService);
   private readonly storage = inject(StorageWebService);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastService);
   private readonly nav = inject(NavController);
   private cycle?: ReturnType<typeof setInterval>;
 
@@ -46,14 +46,13 @@ export class ConnectService {
       await this.nav.navigateRoot('/login');
     } catch (error) {
       console.error('forced sign-out stopped', error);
-      // No time limit: the porter must see that the phone is still signed in.
-      const toast = await this.toasts.create({ message: SIGN_OUT_FAILED_MESSAGE });
-      await toast.present();
+      // Duration 0 keeps it until dismissed: the porter must see that the phone is still signed in.
+      await this.toasts.plain(SIGN_OUT_FAILED_MESSAGE, 0);
     }
   }
 
   async msgError(message: string): Promise<void> {
-    await showErrorToast(this.toasts, message);
+    await this.toasts.error(message);
   }
 
   aditionalField(flag: boolean): void {
@@ -71,15 +70,13 @@ export class ConnectService {
 
   private async signedInRecord(): Promise<LoginRecord | null> {
     try {
-      const login = await this.storage.getLogin();
-      const record: unknown = Array.isArray(login) ? login[0] : null;
-      return record && typeof record === 'object' ? (record as LoginRecord) : null;
+      return await this.storage.getPorter();
     } catch {
       return null;
     }
   }
 
-  private async testDevice(call: Promise<DeviceSessionReply>): Promise<void> {
+  private async testDevice(call: Promise<DeviceSessionReply | null>): Promise<void> {
     let reply: DeviceSessionReply | null;
     let device: unknown;
     try {
@@ -119,6 +116,6 @@ export class ConnectService {
     // The ID is published and shown whatever the removal found.
     await this.storage.deleteActive(id).catch((error: unknown) => console.error('removal failed', id, error));
     this.$delete.next(id);
-    await showPlainToast(this.toasts, 'Solicitud cancelada ' + id, 5000);
+    await this.toasts.plain('Solicitud cancelada ' + id, 5000);
   }
 }

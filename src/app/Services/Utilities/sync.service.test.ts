@@ -1,4 +1,3 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 import { ApiService } from '../Api/api.service';
@@ -6,8 +5,8 @@ import { ApiFailure } from '../Api/handler-error';
 import { ActivityRecord, FieldValue, LoginRecord } from '../Api/records';
 import { KeyStore } from '../Storage/key-store';
 import { StorageWebService } from '../Storage/storage-web.service';
-import { provideFreshStore } from '../Storage/store-testing';
-import { SYNC_PERIOD_MS, SyncService, SyncView } from './sync.service';
+import { provideFreshStore } from '../../../testing/store-testing';
+import { SYNC_PERIOD_MS, SyncService } from './sync.service';
 
 interface Toast {
   message: string;
@@ -72,7 +71,6 @@ describe('SyncService', () => {
   let keys: KeyStore;
   let store: StorageWebService;
   let sync: SyncService;
-  let view: SyncView;
 
   beforeEach(() => {
     api = new FakeApi();
@@ -90,8 +88,6 @@ describe('SyncService', () => {
     keys = TestBed.inject(KeyStore);
     store = TestBed.inject(StorageWebService);
     sync = TestBed.inject(SyncService);
-    view = { shown: signal<ActivityRecord[]>([]), loading: signal(true), footerName: signal('') };
-    sync.attach(view);
   });
 
   async function seed(options: { zone?: string; stored?: ActivityRecord[]; events?: string[] } = {}): Promise<void> {
@@ -102,13 +98,12 @@ describe('SyncService', () => {
 
   /** One run, to its end (the loading state goes off when a run ends). */
   async function run(): Promise<void> {
-    view.loading.set(true);
-    await sync.load();
-    await vi.waitFor(() => expect(view.loading()).toBe(false));
+    await sync.reload(true);
+    await vi.waitFor(() => expect(sync.loading()).toBe(false));
   }
 
   const storedIds = async () => ((await store.getActive()) as ActivityRecord[]).map((record) => record.ID);
-  const shownIds = () => view.shown().map((record) => record.ID);
+  const shownIds = () => sync.shown().map((record) => record.ID);
   const synced = (n: number): Toast => ({
     message: n + ' solicitudes sincronizadas en el dispositivo',
     duration: 5000,
@@ -313,7 +308,7 @@ describe('SyncService', () => {
     expect(api.detailCalls).toEqual(expected.detailsAsked);
     expect(api.events).toEqual(expected.reported.map((id) => ({ code: 66, entity: '9', id })));
     await vi.waitFor(() => expect(toasts).toEqual(expected.toasts));
-    expect(view.footerName()).toBe('camillero1');
+    expect(sync.footerName()).toBe('camillero1');
   });
 
   it('stores each new request with its detail, validate false and its priority copied as text', async () => {
@@ -358,11 +353,10 @@ describe('SyncService', () => {
     api.details.set('g-2', detail('2'));
     let release = (): void => undefined;
     api.listGate = new Promise((resolve) => (release = resolve));
-    view.loading.set(true);
-    await sync.load();
+    await sync.reload(true);
     await store.deleteActive('1');
     release();
-    await vi.waitFor(() => expect(view.loading()).toBe(false));
+    await vi.waitFor(() => expect(sync.loading()).toBe(false));
     expect(await storedIds()).toEqual(['2']);
   });
 
@@ -381,7 +375,7 @@ describe('SyncService', () => {
       release();
       await Promise.all(asked);
       await vi.waitFor(() => expect(api.listCalls).toBe(2));
-      await vi.waitFor(() => expect(view.loading()).toBe(false));
+      await vi.waitFor(() => expect(sync.loading()).toBe(false));
       await new Promise((resolve) => setTimeout(resolve, 20));
 
       expect(api.listCalls).toBe(2);
@@ -395,7 +389,7 @@ describe('SyncService', () => {
       await keys.write('active', []);
       await sync.load();
       expect(api.listCalls).toBe(0);
-      expect(view.loading()).toBe(true);
+      expect(sync.loading()).toBe(true);
     });
   });
 
@@ -424,11 +418,14 @@ describe('SyncService', () => {
 
     it('does nothing during a break and goes on afterwards', async () => {
       await seed({ events: ['descanso'] });
+      // A run of an entering during the break leaves the loading state off.
+      await sync.load();
+      await vi.waitFor(() => expect(sync.loading()).toBe(false));
+      api.listCalls = 0;
       sync.startRepetition();
-      view.loading.set(false);
       await tick();
       expect(api.listCalls).toBe(0);
-      expect(view.loading()).toBe(false);
+      expect(sync.loading()).toBe(false);
       await keys.write('events', []);
       await tick();
       expect(api.listCalls).toBe(1);
@@ -448,17 +445,17 @@ describe('SyncService', () => {
       expect(api.listCalls).toBe(1);
     });
 
-    it('refreshes the list screen that exists when it ticks', async () => {
+    it('refreshes a list screen opened after it started', async () => {
       await seed();
       api.rows = [row('1')];
       api.details.set('g-1', detail('1'));
       sync.startRepetition();
-      const later: SyncView = { shown: signal<ActivityRecord[]>([]), loading: signal(false), footerName: signal('') };
-      sync.detach(view);
-      sync.attach(later);
+      sync.openList();
+      expect(sync.shown()).toEqual([]);
+      expect(sync.loading()).toBe(true);
       await tick();
-      await vi.waitFor(() => expect(later.shown().map((record) => record.ID)).toEqual(['1']));
-      expect(view.shown()).toEqual([]);
+      await vi.waitFor(() => expect(shownIds()).toEqual(['1']));
+      expect(sync.loading()).toBe(false);
     });
   });
 });

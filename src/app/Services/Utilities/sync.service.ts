@@ -1,50 +1,59 @@
-import { Injectable, WritableSignal, inject, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { Injectable, inject, signal } from '@angular/core';
 import { ApiService } from '../Api/api.service';
+import { EventReportService } from '../Api/event-report.service';
 import { ActivityDetail, ActivityRecord, DispatchRow, EntityCode, EventCode, LoginRecord } from '../Api/records';
 import { StorageWebService } from '../Storage/storage-web.service';
 import { priorityOf, sortByPriority } from './priority';
-import { showErrorToast, showPlainToast } from './plain-toast';
+import { ToastService } from './toast.service';
 
 export const SYNC_PERIOD_MS = 30000;
-
-/** What a run shows: the requests list screen, or nothing while no list exists. */
-export interface SyncView {
-  readonly shown: WritableSignal<ActivityRecord[]>;
-  readonly loading: WritableSignal<boolean>;
-  readonly footerName: WritableSignal<string>;
-}
-
-function detachedView(): SyncView {
-  return { shown: signal([]), loading: signal(true), footerName: signal('') };
-}
 
 /** A detail query that failed, or whose reply cannot be a request's detail. */
 class DetailFailed extends Error {}
 
 /**
- * Brings the porter's requests to the phone. Runs never overlap: loads asked
- * for during a run make one further run. One 30 s repetition serves the
- * signed-in porter, whichever screen of the shell is open.
+ * Brings the porter's requests to the phone and owns what the requests list shows.
+ * Runs never overlap: loads asked for during a run make one further run. One 30 s
+ * repetition serves the signed-in porter, whichever screen of the shell is open.
  */
 @Injectable({ providedIn: 'root' })
 export class SyncService {
   private readonly api = inject(ApiService);
   private readonly store = inject(StorageWebService);
-  private readonly toasts = inject(ToastController);
+  private readonly events = inject(EventReportService);
+  private readonly toasts = inject(ToastService);
 
-  private view: SyncView = detachedView();
+  private readonly shownList = signal<ActivityRecord[]>([]);
+  private readonly loadingState = signal(true);
+  private readonly porterName = signal('');
+  /** The requests the list shows, in display order. */
+  readonly shown = this.shownList.asReadonly();
+  /** Whether the list shows its loading spinner. */
+  readonly loading = this.loadingState.asReadonly();
+  /** The porter's login in the list's footer; empty until a run starts. */
+  readonly footerName = this.porterName.asReadonly();
+
   private waiting: (() => void)[] = [];
   private busy = false;
   private repetition?: ReturnType<typeof setInterval>;
 
-  /** The list screen that runs and ticks refresh from now on. */
-  attach(view: SyncView): void {
-    this.view = view;
+  /** A new list screen starts loading, with nothing shown and no footer name yet. */
+  openList(): void {
+    this.shownList.set([]);
+    this.loadingState.set(true);
+    this.porterName.set('');
   }
 
-  detach(view: SyncView): void {
-    if (this.view === view) this.view = detachedView();
+  /** Entering (`loading` false) or pulling (`loading` true): the shown list empties and a load is asked for. */
+  reload(loading: boolean): Promise<void> {
+    if (loading) this.loadingState.set(true);
+    this.shownList.set([]);
+    return this.load();
+  }
+
+  /** A request the watchdog removed leaves the shown list. */
+  dropShown(id: string): void {
+    this.shownList.update((shown) => shown.filter((record) => record.ID !== id));
   }
 
   /** Starts the repetition unless one still runs for the porter. */
@@ -71,7 +80,7 @@ export class SyncService {
       const served = this.waiting.splice(0);
       const started = () => served.forEach((resolve) => resolve());
       try {
-        await this.activities(this.view, started);
+        await this.activities(started);
       } catch (error) {
         console.debug('synchronisation run ended', (error as Error)?.message);
       } finally {
@@ -84,7 +93,7 @@ export class SyncService {
   private async tick(): Promise<void> {
     try {
       if (!(await this.isWorking())) return;
-      this.view.loading.set(true);
+      this.loadingState.set(true);
       const login = await this.store.getLogin();
       if (!Array.isArray(login)) return;
       if (login.length === 0) {
@@ -110,16 +119,15 @@ export class SyncService {
   }
 
   /** Start of a run: the porter, the stored requests, then the run itself. */
-  private async activities(view: SyncView, started: () => void): Promise<void> {
-    const login = await this.store.getLogin();
-    if (!Array.isArray(login) || login.length === 0) return;
-    view.footerName.set(login[0].Login);
+  private async activities(started: () => void): Promise<void> {
+    const porter = await this.store.getPorter();
+    if (!porter) return;
+    this.porterName.set(porter.Login);
     const active = await this.store.getActive();
     if (!Array.isArray(active)) return;
-    if (active.length > 0) view.shown.set([...active]);
+    if (active.length > 0) this.shownList.set([...active]);
     const run = this.loadlIstActivities(
-      view,
-      login,
+      porter,
       active.map((record) => record.ID),
     );
     started();
@@ -127,28 +135,28 @@ export class SyncService {
   }
 
   /** One run against the list reply; `ids` are the requests stored when it started. */
-  private async loadlIstActivities(view: SyncView, login: LoginRecord[], ids: string[]): Promise<void> {
+  private async loadlIstActivities(porter: LoginRecord, ids: string[]): Promise<void> {
     try {
-      await this.runOnce(view, login[0], ids);
+      await this.runOnce(porter, ids);
     } finally {
-      view.loading.set(false);
+      this.loadingState.set(false);
     }
   }
 
-  private async runOnce(view: SyncView, porter: LoginRecord, ids: string[]): Promise<void> {
-    let rows: unknown;
+  private async runOnce(porter: LoginRecord, ids: string[]): Promise<void> {
+    let rows: DispatchRow[] | null;
     try {
       rows = await this.api.getMyActivities(porter.AccessToken, porter.FormGUID);
     } catch {
       return;
     }
-    if (!Array.isArray(rows)) return;
+    if (rows === null) return;
     const listed = rows.filter(isRow);
 
     if (listed.length === 0) {
       if (ids.length > 0) {
         await this.store.deleteActiveAll();
-        view.shown.set([]);
+        this.shownList.set([]);
       }
       return;
     }
@@ -156,7 +164,7 @@ export class SyncService {
     const listedIds = new Set(listed.map((row) => row.ID));
     for (const id of ids.filter((stored) => !listedIds.has(stored))) {
       await this.store.deleteActive(id);
-      view.shown.update((shown) => shown.filter((record) => record.ID !== id));
+      this.dropShown(id);
     }
 
     const stored = new Set(ids);
@@ -168,70 +176,57 @@ export class SyncService {
       arrived = await Promise.all(fresh.map((row) => this.withDetail(row, porter)));
     } catch (error) {
       if (!(error instanceof DetailFailed)) throw error;
-      void showPlainToast(this.toasts, 'No se puede traer la informacion de la actividad', 3000);
+      void this.toasts.plain('No se puede traer la informacion de la actividad', 3000);
       return;
     }
-    await this.complete(view, porter, ids.length > 0, arrived);
+    await this.complete(porter, ids.length > 0, arrived);
   }
 
   private async withDetail(row: DispatchRow, porter: LoginRecord): Promise<ActivityRecord> {
-    let reply: unknown;
+    let reply: Partial<ActivityDetail> | null;
     try {
       reply = await this.api.getActivitieInfo(porter.AccessToken, row.GUID);
     } catch {
-      reply = undefined;
+      reply = null;
     }
-    if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) throw new DetailFailed();
+    if (reply === null) throw new DetailFailed();
     const extras = { ...reply, validate: false } as ActivityDetail;
     if (!Array.isArray(extras.Values)) extras.Values = [];
     if (isPriorityZone(porter.WorkzoneID)) extras.prioridad = priorityOf(extras.Values);
     return { ...row, extras };
   }
 
-  private async complete(
-    view: SyncView,
-    porter: LoginRecord,
-    hadStored: boolean,
-    arrived: ActivityRecord[],
-  ): Promise<void> {
+  private async complete(porter: LoginRecord, hadStored: boolean, arrived: ActivityRecord[]): Promise<void> {
     if (hadStored) {
-      view.shown.update((shown) => {
+      this.shownList.update((shown) => {
         const onScreen = new Set(shown.map((record) => record.ID));
         return [...shown, ...arrived.filter((record) => !onScreen.has(record.ID))];
       });
     } else {
-      view.shown.set(arrived);
+      this.shownList.set(arrived);
     }
-    view.shown.update((shown) => sortByPriority(shown));
+    this.shownList.update((shown) => sortByPriority(shown));
 
     const events = await this.store.getEvents();
     if (!Array.isArray(events) || events.length > 0) return;
     const ordered = sortByPriority(arrived);
     await this.store.insertActive(ordered);
     for (const record of ordered) void this.reportReceived(porter, record.ID);
-    void showPlainToast(this.toasts, ordered.length + ' solicitudes sincronizadas en el dispositivo', 5000);
+    void this.toasts.plain(ordered.length + ' solicitudes sincronizadas en el dispositivo', 5000);
   }
 
   private async reportReceived(porter: LoginRecord, id: string): Promise<void> {
-    let accepted = false;
-    try {
-      const reply = await this.api.eventRegister(
-        porter.AccessToken,
-        EventCode.EventActivitySynced,
-        EntityCode.EntityActivity,
-        id,
-        0,
-        0,
-      );
-      accepted = reply?.Status === 'OK';
-    } catch {
-      accepted = false;
-    }
-    if (!accepted) await this.msgError('La actividad se sincronizó pero no se pudo amrcar su evento');
+    const outcome = await this.events.report(
+      porter.AccessToken,
+      EventCode.EventActivitySynced,
+      EntityCode.EntityActivity,
+      id,
+    );
+    if (outcome.kind !== 'accepted') await this.msgError('La actividad se sincronizó pero no se pudo amrcar su evento');
   }
 
   async msgError(message: string): Promise<void> {
-    await showErrorToast(this.toasts, message);
+    await this.toasts.error(message);
   }
 }
 

@@ -10,7 +10,7 @@ import {
   ScanResult,
 } from '../../Services/Api/records';
 import { StorageWebService } from '../../Services/Storage/storage-web.service';
-import { provideFreshStore } from '../../Services/Storage/store-testing';
+import { provideFreshStore } from '../../../testing/store-testing';
 import { Porter } from '../../../testing/close-doubles';
 import { CANCEL_QUESTION, CloseService, CloseView, END_WAIT_QUESTION } from './close.service';
 

@@ -53,7 +53,8 @@ export interface CloseView {
  * Ends a request on the form: the wait end, the cancel close during a wait and the
  * destination close (by scan or through the last return leg). Each step waits for the
  * previous one; a step that fails stops the close and leaves every answer stored, so
- * the porter can start again.
+ * the porter can start again. A closing message is not awaited: a press during its
+ * entrance is a new start.
  */
 @Injectable({ providedIn: 'root' })
 export class CloseService {
@@ -77,7 +78,7 @@ export class CloseService {
         await operation();
       } catch (error) {
         view.processing(false);
-        if (error instanceof ApiFailure) await this.toast.error(failureText(error));
+        if (error instanceof ApiFailure) void this.toast.error(failureText(error));
         else console.debug('close stopped:', (error as Error)?.message);
       } finally {
         view.processing(false);
@@ -103,7 +104,7 @@ export class CloseService {
         view.id,
       );
       if (reported.kind !== 'accepted') {
-        await this.toast.error(EVENT_FAILED_MESSAGE);
+        void this.toast.error(EVENT_FAILED_MESSAGE);
         return;
       }
       // 4
@@ -137,12 +138,12 @@ export class CloseService {
       // 1
       const record = await this.storedRequest(view.id);
       if (!record) {
-        await this.toast.error(NO_REQUEST_MESSAGE);
+        void this.toast.error(NO_REQUEST_MESSAGE);
         return;
       }
       // 2
       if (hasIncompleteLeg(record.extras.routes)) {
-        await this.toast.error(incompleteLegsMessage(view.aislado));
+        void this.toast.error(incompleteLegsMessage(view.aislado));
         return;
       }
       // 3
@@ -162,7 +163,7 @@ export class CloseService {
     const record = await this.storedRequest(view.id);
     if (!record) return;
     if (observationsMissing(record.extras.Values)) {
-      await this.toast.error(OBSERVATIONS_MESSAGE);
+      void this.toast.error(OBSERVATIONS_MESSAGE);
       return;
     }
     // 2
@@ -177,7 +178,7 @@ export class CloseService {
   async executeDestiny(view: CloseView, result: ScanResult): Promise<void> {
     // 1
     if (!result.next) {
-      await this.toast.error(result.msg);
+      void this.toast.error(result.msg);
       return;
     }
     // 2
@@ -201,7 +202,7 @@ export class CloseService {
       }
     }
     view.processing(false);
-    await this.toast.error(NO_SERVER_TIME_MESSAGE);
+    void this.toast.error(NO_SERVER_TIME_MESSAGE);
   }
 
   /** The `completado` dispatch, the two events 58 and the clean-up. */
@@ -214,7 +215,7 @@ export class CloseService {
     const reply = await this.api.aceptActivity(buildDispatch(porter, record, 'completado', values));
     if (reply?.Status !== 'OK') {
       view.processing(false);
-      await this.toast.plain('Error, no se pudo sincronizar ' + messageOf(reply), 5000);
+      void this.toast.plain('Error, no se pudo sincronizar ' + messageOf(reply), 5000);
       return;
     }
     // 4
@@ -227,7 +228,7 @@ export class CloseService {
     );
     if (atLocation.kind !== 'accepted') {
       view.processing(false);
-      await this.toast.error(EVENT_FAILED_MESSAGE);
+      void this.toast.error(EVENT_FAILED_MESSAGE);
       return;
     }
     // 5
@@ -240,12 +241,12 @@ export class CloseService {
     if (atRequest.kind === 'failed') throw atRequest.error;
     if (atRequest.kind === 'refused') {
       view.processing(false);
-      await this.toast.error(EVENT_FAILED_MESSAGE);
+      void this.toast.error(EVENT_FAILED_MESSAGE);
       return;
     }
     // 6
     if (location) await this.storage.insertPosition(location);
-    // 7
+    // 7: shown before the request leaves the phone.
     view.processing(false);
     await this.toast.plain(SAVED_MESSAGE, 5000);
     // 8
@@ -260,7 +261,7 @@ export class CloseService {
     // 1
     const waitEnd = await this.events.report(token, EventCode.EventWaitEnd, EntityCode.EntityActivity, view.id);
     if (waitEnd.kind !== 'accepted') {
-      await this.toast.error(EVENT_FAILED_MESSAGE);
+      void this.toast.error(EVENT_FAILED_MESSAGE);
       return;
     }
     // 2
@@ -277,14 +278,14 @@ export class CloseService {
     const reply = await this.api.aceptActivity(buildDispatch(porter, record, 'cancelado', values));
     if (reply?.Status !== 'OK') {
       view.processing(false);
-      await this.toast.plain('Error ' + messageOf(reply), 5000);
+      void this.toast.plain('Error ' + messageOf(reply), 5000);
       return;
     }
     // 6: the backend has the dispatch; without a place to report, the request stays.
     const [position] = (await this.storage.getPosition()) ?? [];
     if (typeof position !== 'object' || position === null) {
       view.processing(false);
-      await this.toast.plain(SAVED_MESSAGE, 5000);
+      void this.toast.plain(SAVED_MESSAGE, 5000);
       return;
     }
     // 7, 8: a refused report still ends the request; only an undelivered one keeps it.
@@ -300,7 +301,7 @@ export class CloseService {
       view.closed();
     }
     view.processing(false);
-    await this.toast.plain(SAVED_MESSAGE, 5000);
+    void this.toast.plain(SAVED_MESSAGE, 5000);
   }
 
   /** A confirmation with "Si" and "No"; true on "Si". */
@@ -321,7 +322,7 @@ export class CloseService {
   /** The server's time; empty, with the porter told, when the reply holds none. */
   private async serverTime(porter: LoginRecord): Promise<string> {
     const time = serverTimeOf(await this.api.getDateServer(porter.AccessToken));
-    if (time === '') await this.toast.error(NO_SERVER_TIME_MESSAGE);
+    if (time === '') void this.toast.error(NO_SERVER_TIME_MESSAGE);
     return time;
   }
 

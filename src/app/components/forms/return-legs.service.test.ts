@@ -4,7 +4,7 @@ import type { Mock } from 'vitest';
 import { ApiFailure } from '../../Services/Api/handler-error';
 import { ActivityRecord, FieldValue, LocationRecord, LoginRecord, ReturnLeg } from '../../Services/Api/records';
 import { StorageWebService } from '../../Services/Storage/storage-web.service';
-import { provideFreshStore } from '../../Services/Storage/store-testing';
+import { provideFreshStore } from '../../../testing/store-testing';
 import { Porter } from '../../../testing/close-doubles';
 import { CloseView } from './close.service';
 import { newLeg } from './close-rules';

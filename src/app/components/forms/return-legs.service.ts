@@ -118,18 +118,18 @@ export class ReturnLegsService {
       const found = await this.storage.getActive(view.id);
       const record = Array.isArray(found) ? found[0] : undefined;
       if (!record?.extras) {
-        await this.toast.error(NO_REQUEST_MESSAGE);
+        void this.toast.error(NO_REQUEST_MESSAGE);
         return;
       }
       // 2
       const stored = record.extras.routes;
       if (!Array.isArray(stored)) {
-        await this.toast.error(NO_LEGS_MESSAGE);
+        void this.toast.error(NO_LEGS_MESSAGE);
         return;
       }
       // 3
       if (hasIncompleteLeg(stored)) {
-        await this.toast.error(incompleteLegsMessage(view.aislado));
+        void this.toast.error(incompleteLegsMessage(view.aislado));
         return;
       }
       // 4

@@ -4,7 +4,7 @@ import { ApiFailure } from '../../Services/Api/handler-error';
 import { ActivityRecord, FieldValue, LocationRecord, LoginRecord, ScanResult } from '../../Services/Api/records';
 import { KeyStore } from '../../Services/Storage/key-store';
 import { StorageWebService } from '../../Services/Storage/storage-web.service';
-import { provideFreshStore } from '../../Services/Storage/store-testing';
+import { provideFreshStore } from '../../../testing/store-testing';
 import { QrScannerService } from '../../platform/qr-scanner.service';
 import {
   EVENT_FAILED_MESSAGE,
@@ -16,7 +16,7 @@ import {
   WELCOME_MESSAGE,
   WRONG_LOCATION_MESSAGE,
 } from './marcacion.component';
-import { FakeApi, ToastLog, fakeProviders } from './testing-fakes';
+import { FakeApi, ToastLog, fakeProviders } from '../../../testing/sign-in-fakes';
 
 const porter = { AccessToken: 'tok-1', LocationConfig: 'qr-type', UserID: 501 } as unknown as LoginRecord;
 const place = (ID: number, Name: string, extra: Partial<LocationRecord> = {}): LocationRecord => ({

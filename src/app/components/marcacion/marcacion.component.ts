@@ -1,12 +1,13 @@
 import { Component, inject, input, output } from '@angular/core';
-import { IonButton, IonIcon, ToastController } from '@ionic/angular';
+import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { barcodeOutline } from 'ionicons/icons';
 import { ApiService } from '../../Services/Api/api.service';
+import { EventReportService } from '../../Services/Api/event-report.service';
 import { EntityCode, EventCode, LocationRecord, LoginCredentials, ScanResult } from '../../Services/Api/records';
 import { StorageWebService } from '../../Services/Storage/storage-web.service';
 import { QrScannerService } from '../../platform/qr-scanner.service';
-import { showErrorToast } from '../../Services/Utilities/plain-toast';
+import { ToastService } from '../../Services/Utilities/toast.service';
 import { isWaitOpen } from '../forms/close-rules';
 import { SignInChain } from './sign-in-chain.service';
 
@@ -47,7 +48,8 @@ export class MarcacionComponent {
   private readonly api = inject(ApiService);
   private readonly storage = inject(StorageWebService);
   private readonly scanner = inject(QrScannerService);
-  private readonly toasts = inject(ToastController);
+  private readonly events = inject(EventReportService);
+  private readonly toasts = inject(ToastService);
   private readonly signIn = inject(SignInChain);
 
   constructor() {
@@ -86,12 +88,13 @@ export class MarcacionComponent {
   }
 
   async errorMSG(message: string): Promise<void> {
-    await showErrorToast(this.toasts, message);
+    await this.toasts.error(message);
   }
 
   private async scanLocation(): Promise<void> {
-    const [login] = (await this.storage.getLogin()) ?? [];
-    const token = login.AccessToken;
+    const porter = await this.storage.getPorter();
+    if (!porter) return;
+    const token = porter.AccessToken;
     let text: string;
     try {
       text = await this.scanner.scan();
@@ -99,8 +102,8 @@ export class MarcacionComponent {
       await this.refuseScan(error);
       return;
     }
-    const reply = await this.api.markPosition(token, login.LocationConfig, text);
-    const first: LocationRecord | undefined = Array.isArray(reply) ? reply[0] : undefined;
+    const reply = (await this.api.markPosition(token, porter.LocationConfig, text)) ?? [];
+    const first: LocationRecord | undefined = reply[0];
     if (!first || (typeof first.Status === 'string' && first.Status.includes('Error'))) {
       await this.refuseCode();
       return;
@@ -115,17 +118,12 @@ export class MarcacionComponent {
   }
 
   private async checkIn(token: string, location: LocationRecord): Promise<void> {
-    let reply;
-    try {
-      reply = await this.api.eventRegister(token, EventCode.EventCheckIn, EntityCode.EntityLocation, location.ID, 0, 0);
-    } catch {
-      this.propagar.emit({ next: false, msg: EVENT_FAILED_MESSAGE + '{}' });
-      return;
-    }
-    if (reply?.Status === 'OK') {
+    const outcome = await this.events.report(token, EventCode.EventCheckIn, EntityCode.EntityLocation, location.ID);
+    if (outcome.kind === 'accepted') {
       this.propagar.emit({ next: true, msg: WELCOME_MESSAGE });
     } else {
-      this.propagar.emit({ next: false, msg: EVENT_FAILED_MESSAGE + JSON.stringify(reply) });
+      const shown = outcome.kind === 'refused' ? JSON.stringify(outcome.reply) : '{}';
+      this.propagar.emit({ next: false, msg: EVENT_FAILED_MESSAGE + shown });
     }
   }
 

@@ -4,7 +4,7 @@ import { ApiFailure } from '../../Services/Api/handler-error';
 import { LoginCredentials, LoginRecord } from '../../Services/Api/records';
 import { KeyStore } from '../../Services/Storage/key-store';
 import { StorageWebService } from '../../Services/Storage/storage-web.service';
-import { provideFreshStore } from '../../Services/Storage/store-testing';
+import { provideFreshStore } from '../../../testing/store-testing';
 import {
   NO_DEVICE_MESSAGE,
   NO_FORM_MESSAGE,
@@ -13,7 +13,7 @@ import {
   STARTING_MESSAGE,
   SignInChain,
 } from './sign-in-chain.service';
-import { FakeApi, ToastLog, fakeProviders } from './testing-fakes';
+import { FakeApi, ToastLog, fakeProviders } from '../../../testing/sign-in-fakes';
 
 const PASSWORD = 'pa&ss#wörd';
 const credentials = (): LoginCredentials => ({ user: 'ana.ruiz', password: PASSWORD, device: 'push-1' });
@@ -259,8 +259,8 @@ describe('SignInChain', () => {
       },
     ],
     [
-      'a form reply that is no list',
-      (a) => a.getFormsAutomatic.mockResolvedValue({ GUID: 'x' }),
+      'a form reply that is no list (handed on by the client as null)',
+      (a) => a.getFormsAutomatic.mockResolvedValue(null),
       {
         toast: { message: NO_FORM_MESSAGE, standard: true, ok: false },
         login: 'old',

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController, ToastController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import { ApiService } from '../../Services/Api/api.service';
+import { EventReportService } from '../../Services/Api/event-report.service';
 import { failureText } from '../../Services/Api/handler-error';
 import {
   EntityCode,
@@ -12,7 +13,6 @@ import {
 } from '../../Services/Api/records';
 import { StorageWebService } from '../../Services/Storage/storage-web.service';
 import { ToastService } from '../../Services/Utilities/toast.service';
-import { showErrorToast } from '../../Services/Utilities/plain-toast';
 
 /** What follows a sign-in chain that did not stop or open the list itself. */
 export type SignInOutcome = 'check-in' | 'ended';
@@ -33,7 +33,7 @@ export class SignInChain {
   private readonly api = inject(ApiService);
   private readonly storage = inject(StorageWebService);
   private readonly toast = inject(ToastService);
-  private readonly toasts = inject(ToastController);
+  private readonly events = inject(EventReportService);
   private readonly nav = inject(NavController);
 
   async run(credentials: LoginCredentials): Promise<SignInOutcome> {
@@ -72,7 +72,7 @@ export class SignInChain {
     const text = reply?.Value4;
     if (text === undefined || text === null || text === '') {
       await this.storage.deleteLogin();
-      await showErrorToast(this.toasts, NO_SETTINGS_MESSAGE);
+      await this.toast.error(NO_SETTINGS_MESSAGE);
       return false;
     }
     const settings = JSON.parse(text) as ModuleSettings;
@@ -87,7 +87,7 @@ export class SignInChain {
   /** Step 3: the first work form is stored, then the record becomes the only login. */
   private async storeFormAndRecord(record: LoginRecord): Promise<boolean> {
     const entries = await this.api.getFormsAutomatic(record.AccessToken);
-    if (!Array.isArray(entries) || entries.length === 0) {
+    if (entries === null || entries.length === 0) {
       await this.toast.newCreatedToast(NO_FORM_MESSAGE, false);
       return false;
     }
@@ -103,27 +103,26 @@ export class SignInChain {
 
   /** Step 4: the porter's last event on the backend decides what comes next. */
   private async followLastEvent(): Promise<SignInOutcome> {
-    const [stored] = (await this.storage.getLogin()) ?? [];
+    const stored = await this.storage.getPorter();
+    if (!stored) return 'ended';
     const session = await this.api.getDeviceID(stored.AccessToken);
     const [device] = (await this.storage.getDevice()) ?? [];
     if (device === undefined || device === null || device === '') {
       await this.storage.deleteLogin();
-      await showErrorToast(this.toasts, NO_DEVICE_MESSAGE);
+      await this.toast.error(NO_DEVICE_MESSAGE);
       return 'ended';
     }
     const lastEvent = session?.LastEventID;
     const last = lastEvent === undefined || lastEvent === null ? undefined : String(lastEvent);
-    if (last === '' || last === '22') return 'check-in';
-    if (last === '60') {
-      const reply = await this.api.eventRegister(
+    if (last === '' || last === String(EventCode.EventCheckOut)) return 'check-in';
+    if (last === String(EventCode.EventBreakStart)) {
+      const ended = await this.events.report(
         stored.AccessToken,
         EventCode.EventBreakEnd,
         EntityCode.EntityUser,
         stored.UserID,
-        0,
-        0,
       );
-      if (reply?.Status !== 'OK') return 'ended';
+      if (ended.kind !== 'accepted') return 'ended';
       await this.storage.deleteDesc();
       await this.storage.deleteEvents();
     }

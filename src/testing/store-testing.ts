@@ -1,7 +1,7 @@
 // Test tooling: a fresh store per test, and an engine whose reads and writes can fail or stall.
 import { Provider } from '@angular/core';
 import { Drivers, Storage, StorageConfig } from '@ionic/storage';
-import { STORE_CONFIG } from './key-store';
+import { STORE_CONFIG } from '../app/Services/Storage/key-store';
 
 let stores = 0;
 

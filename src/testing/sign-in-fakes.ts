@@ -1,8 +1,7 @@
 // Test doubles shared by the scan button's and the login screen's tests.
 import { Provider } from '@angular/core';
 import { NavController, ToastController } from '@ionic/angular';
-import { ApiService } from '../../Services/Api/api.service';
-import { ToastService } from '../../Services/Utilities/toast.service';
+import { ApiService } from '../app/Services/Api/api.service';
 
 export interface ShownToast {
   message: string;
@@ -10,26 +9,26 @@ export interface ShownToast {
   cssClass?: string;
 }
 
-/** Toasts as the porter would see them, standard ("Ks Message") and plain, in order. */
+/**
+ * Toasts as the porter would see them, in order, as the app's `ToastService` makes them:
+ * standard ones (header "Ks Message") noted with their style as `ok`, plain ones as made.
+ */
 export class ToastLog {
   readonly shown: (ShownToast & { standard: boolean; ok?: boolean })[] = [];
   /** Set to hold `present()` of the next toasts until released. */
   gate: Promise<void> | null = null;
 
   readonly controller = {
-    create: async (options: ShownToast) => ({
+    create: async ({ header, ...options }: ShownToast & { header?: string }) => ({
       present: async () => {
         await this.gate;
-        this.shown.push({ ...options, standard: false });
+        this.shown.push(
+          header === 'Ks Message'
+            ? { message: options.message, standard: true, ok: options.cssClass === 'ok' }
+            : { ...options, standard: false },
+        );
       },
     }),
-  };
-
-  readonly service = {
-    newCreatedToast: async (message: unknown, status: boolean) => {
-      await this.gate;
-      this.shown.push({ message: String(message), standard: true, ok: status });
-    },
   };
 
   messages(): string[] {
@@ -48,7 +47,6 @@ export type FakeApi = Record<
 export function fakeProviders(api: FakeApi, toasts: ToastLog, navigateRoot: Fn): Provider[] {
   return [
     { provide: ApiService, useValue: api },
-    { provide: ToastService, useValue: toasts.service },
     { provide: ToastController, useValue: toasts.controller },
     { provide: NavController, useValue: { navigateRoot } },
   ];
