@@ -77,7 +77,6 @@ export class CloseService {
       try {
         await operation();
       } catch (error) {
-        view.processing(false);
         if (error instanceof ApiFailure) void this.toast.error(failureText(error));
         else console.debug('close stopped:', (error as Error)?.message);
       } finally {
