@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 
-/** A busy overlay that dismisses itself after 6000 ms. */
+/** A busy overlay that dismisses itself after 6000 ms, or the given time. */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
   private readonly loadings = inject(LoadingController);
   private shown?: HTMLIonLoadingElement;
 
-  async createLoading(message: string): Promise<void> {
-    this.shown = await this.loadings.create({ message, duration: 6000 });
+  async createLoading(message: string, duration = 6000): Promise<void> {
+    this.shown = await this.loadings.create({ message, duration });
     await this.shown.present();
   }
 

@@ -1,0 +1,71 @@
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonItem, IonTextarea } from '@ionic/angular';
+import { FieldValue } from '../../../Services/Api/records';
+import { StorageWebService } from '../../../Services/Storage/storage-web.service';
+import { FieldHeaderComponent } from '../field-header/field-header.component';
+import { isSet, placeholderOr, storedAnswer } from '../field-text';
+
+/** Every editable text area keeps the porter's observations under this one key. */
+export const OBSERVATIONS_KEY = 'EQUIPO_MEDELLIN';
+
+/** A text area: shows its field's answer and stores the porter's text, as typed, under the observations key. */
+@Component({
+  selector: 'app-textarea',
+  imports: [FieldHeaderComponent, IonItem, IonTextarea],
+  template: `<app-field-header [lab]="lab()" [hel]="hel()" [req]="required()"></app-field-header>
+    @if (locked()) {
+      <div class="read-only" dir="auto" data-testid="read-only">{{ value() }}</div>
+    } @else {
+      <ion-item lines="full">
+        <ion-textarea
+          rows="5"
+          dir="auto"
+          [value]="value()"
+          [placeholder]="placeholder()"
+          [attr.aria-label]="lab() || placeholder()"
+          (ionInput)="setValue($event.detail.value ?? '')"
+        ></ion-textarea>
+      </ion-item>
+    }`,
+  styles: `
+    .read-only {
+      min-height: 2.5em;
+      padding: 10px 12px;
+      border-radius: 8px;
+      background: var(--ion-color-light, #f4f5f8);
+      color: var(--ion-color-light-contrast, #000);
+      white-space: pre-wrap;
+      overflow-wrap: anywhere;
+    }
+  `,
+})
+export class TextareaComponent implements OnInit {
+  private readonly store = inject(StorageWebService);
+
+  readonly lab = input('');
+  readonly required = input('');
+  readonly hel = input('');
+  readonly pho = input('');
+  readonly values = input<FieldValue[]>([]);
+  readonly api = input('');
+  readonly readonly = input('');
+  readonly idActivity = input('');
+  readonly value = signal('');
+  protected readonly locked = computed(() => isSet(this.readonly()));
+  protected readonly placeholder = computed(() => placeholderOr(this.pho(), 'Escriba aqui'));
+
+  ngOnInit(): void {
+    this.value.set(storedAnswer(this.values(), this.api()));
+  }
+
+  /**
+   * Stores the whole text at once on every change. The store applies the writes of one
+   * key in the order they start, so the last one leaves the box's text; a failed write
+   * is repaired by the next change, which carries the whole text again.
+   */
+  setValue(text: string): void {
+    this.store
+      .updateActiveForm({ id: this.idActivity(), api: OBSERVATIONS_KEY, value: text, edit: false })
+      .catch(() => undefined);
+  }
+}

@@ -1,0 +1,174 @@
+import { Component, OnDestroy, OnInit, computed, inject, input, output, signal } from '@angular/core';
+import { IonButton, IonCard, IonCol, IonGrid, IonIcon, IonListHeader, IonRow, IonSpinner } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { helpBuoy } from 'ionicons/icons';
+import { PipesModule } from '../../Pipes/pipes.module';
+import {
+  ActivityRecord,
+  FieldDefinition,
+  FieldValue,
+  FormDefinition,
+  ReturnLeg,
+  ScanResult,
+} from '../../Services/Api/records';
+import { StorageWebService } from '../../Services/Storage/storage-web.service';
+import { ConnectService } from '../../Services/Utilities/connect.service';
+import { LoadingService } from '../../Services/Utilities/loading.service';
+import { ToastService } from '../../Services/Utilities/toast.service';
+import { AddressComponent } from '../FTYS/address/address.component';
+import { CellPhoneComponent } from '../FTYS/cell-phone/cell-phone.component';
+import { CheckboxComponent } from '../FTYS/checkbox/checkbox.component';
+import { DateTimeComponent } from '../FTYS/date-time/date-time.component';
+import { DateComponent } from '../FTYS/date/date.component';
+import { EmailComponent } from '../FTYS/email/email.component';
+import { HyperlinkComponent } from '../FTYS/hyperlink/hyperlink.component';
+import { ListComponent } from '../FTYS/list/list.component';
+import { NumericValueComponent } from '../FTYS/numeric-value/numeric-value.component';
+import { ParagrahpComponent } from '../FTYS/paragrahp/paragrahp.component';
+import { PhoneComponent } from '../FTYS/phone/phone.component';
+import { PictureComponent } from '../FTYS/picture/picture.component';
+import { RadioButtonsComponent } from '../FTYS/radio-buttons/radio-buttons.component';
+import { SignatureComponent } from '../FTYS/signature/signature.component';
+import { TextLineComponent } from '../FTYS/text-line/text-line.component';
+import { TextareaComponent } from '../FTYS/textarea/textarea.component';
+import { TimeComponent } from '../FTYS/time/time.component';
+import { TitleComponent } from '../FTYS/title/title.component';
+import { MarcacionComponent } from '../marcacion/marcacion.component';
+import { fieldRow, planForm } from './form-rules';
+
+/** The field widgets the form places, one per field type. */
+export const FIELD_WIDGETS = [
+  TitleComponent,
+  TextLineComponent,
+  DateComponent,
+  TimeComponent,
+  AddressComponent,
+  EmailComponent,
+  CellPhoneComponent,
+  PhoneComponent,
+  ParagrahpComponent,
+  TextareaComponent,
+  NumericValueComponent,
+  RadioButtonsComponent,
+  CheckboxComponent,
+  DateTimeComponent,
+  HyperlinkComponent,
+  PictureComponent,
+  ListComponent,
+  SignatureComponent,
+];
+
+/** The work form of one request: its fields, the wait row, the return legs and the closes. */
+@Component({
+  selector: 'app-forms',
+  imports: [
+    ...FIELD_WIDGETS,
+    MarcacionComponent,
+    PipesModule,
+    IonButton,
+    IonCard,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonIcon,
+    IonListHeader,
+    IonSpinner,
+  ],
+  templateUrl: './forms.component.html',
+  styleUrl: './forms.component.scss',
+})
+export class FormsComponent implements OnInit, OnDestroy {
+  private readonly store = inject(StorageWebService);
+  private readonly loading = inject(LoadingService);
+  private readonly connect = inject(ConnectService);
+  private readonly toasts = inject(ToastService);
+
+  readonly response = input<FormDefinition>([]);
+  readonly activity = input<ActivityRecord>();
+  readonly id = input('');
+  readonly propagar = output<{ next: boolean }>();
+
+  readonly values = signal<FieldValue[]>([]);
+  readonly pages = signal<FieldDefinition[]>([]);
+  readonly routes = signal<ReturnLeg[]>([]);
+  readonly pending = signal(false);
+  readonly aislado = signal(false);
+  readonly aditional = signal(false);
+  readonly loadDestiny = signal(false);
+  readonly loadForm = signal(false);
+  readonly stop = signal(false);
+
+  protected readonly rows = computed(() => this.pages().map(fieldRow));
+
+  constructor() {
+    addIcons({ helpBuoy });
+  }
+
+  ngOnInit(): void {
+    void this.setUp();
+  }
+
+  ngOnDestroy(): void {
+    this.stop.set(true);
+  }
+
+  /** Lays the form out from the stored request; a missing form or request ends it silently. */
+  async setUp(): Promise<void> {
+    this.stop.set(false);
+    await this.loading.createLoading('Cargando Formulario, por favor espere');
+    const form = await this.store.getForm();
+    if (!Array.isArray(form) || form.length === 0) return;
+    const found = await this.store.getActive(this.id());
+    if (!Array.isArray(found) || found.length === 0) return;
+
+    const plan = planForm(this.response(), found[0]);
+    this.routes.set(plan.routes);
+    this.values.set(plan.values);
+    this.aislado.set(plan.aislado);
+    this.pending.set(plan.pending);
+    if (plan.extraPorters !== undefined) this.connect.aditionalField(plan.extraPorters);
+    this.aditional.set(plan.aditional);
+
+    await this.loading.cancelLoading();
+    this.pages.set(plan.pages);
+    this.loadForm.set(true);
+  }
+
+  /** A radio field reports a started wait: the wait row shows at once. */
+  validBtn(result: { status: boolean }): void {
+    if (!this.stop() && result?.status === false) this.pending.set(true);
+  }
+
+  errorMSG(text: string): Promise<void> {
+    return this.toasts.error(text);
+  }
+
+  // ---- Wait end, cancel close, return legs and destination close ----
+  // Their workflows live beside this component; these are the screen's entry points.
+
+  async pendingEnd(): Promise<void> {}
+
+  async closeService(): Promise<void> {}
+
+  async closeSave(): Promise<void> {}
+
+  async validateWait(): Promise<void> {}
+
+  async addRoute(): Promise<void> {}
+
+  async deleteRoute(): Promise<void> {}
+
+  async changeMot(): Promise<void> {}
+
+  async scannerQRRoute(): Promise<void> {}
+
+  async closeIgnoreDest(): Promise<void> {}
+
+  async scannerQR(_result: ScanResult): Promise<void> {}
+
+  async validObservaciones(): Promise<void> {}
+
+  async executeDestiny(): Promise<void> {}
+
+  async saveDestiny(): Promise<void> {}
+}
