@@ -205,6 +205,13 @@ describe('CloseService', () => {
         false,
       ],
       [
+        'a store that cannot write',
+        () => vi.spyOn(storage, 'updateActiveForm').mockRejectedValueOnce(new Error('write failed')),
+        'No se pudo guardar en el teléfono, inténtelo nuevamente',
+        'error',
+        false,
+      ],
+      [
         'a refused dispatch',
         () => api.aceptActivity.mockResolvedValue({ Status: 'Error', Message: 'Solicitud cerrada' }),
         'Error, no se pudo sincronizar Solicitud cerrada',

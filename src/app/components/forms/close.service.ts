@@ -13,7 +13,7 @@ import {
   LoginRecord,
   ScanResult,
 } from '../../Services/Api/records';
-import { StorageWebService } from '../../Services/Storage/storage-web.service';
+import { STORE_FAILED_MESSAGE, StorageWebService } from '../../Services/Storage/storage-web.service';
 import { OneAtATime } from '../../Services/Utilities/one-at-a-time';
 import { ToastService } from '../../Services/Utilities/toast.service';
 import {
@@ -69,16 +69,16 @@ export class CloseService {
 
   /**
    * Runs one close or wait end; a start while one is under way is ignored. A backend
-   * call that failed after its retries shows its failure text; whatever stops the close
-   * ends "Procesando".
+   * call that failed after its retries shows its failure text, a store that failed says
+   * so; whatever stops the close ends "Procesando".
    */
   async oneAtATime(view: CloseView, operation: () => Promise<void>): Promise<void> {
     await this.guard.run(async () => {
       try {
         await operation();
       } catch (error) {
-        if (error instanceof ApiFailure) void this.toast.error(failureText(error));
-        else console.debug('close stopped:', (error as Error)?.message);
+        // What failed is a backend call after its retries, or the phone's store.
+        void this.toast.error(error instanceof ApiFailure ? failureText(error) : STORE_FAILED_MESSAGE);
       } finally {
         view.processing(false);
       }

@@ -101,6 +101,19 @@ describe('ReturnLegsService', () => {
       expect(await stored()).toEqual({ routes: [], recorrido: '' });
     });
 
+    it('tells the porter when the list cannot be stored, and keeps it on screen for the next write', async () => {
+      vi.spyOn(storage, 'updateFormRoutes').mockRejectedValueOnce(new Error('write failed'));
+      await service.addRoute(ID, legs);
+      expect(porter.messages()).toEqual(['No se pudo guardar en el teléfono, inténtelo nuevamente']);
+
+      await service.changeMot(ID, legs, 'Retornar Paciente', legs()[0]);
+
+      expect(await stored()).toEqual({
+        routes: [{ ...newLeg(), motivo: 'Retornar Paciente' }],
+        recorrido: 'Retornar Paciente||,',
+      });
+    });
+
     it.each<[string, Record<string, string>, 'created' | 'close', string]>([
       ['a started wait', { DEMORA: 'Paciente no listo' }, 'created', 'Debe de terminar espera para crear retorno'],
       ['a delay reason left empty', { DEMORA: '' }, 'created', 'Debe de terminar espera para crear retorno'],

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ApiService } from '../../Services/Api/api.service';
 import { ApiFailure, failureText } from '../../Services/Api/handler-error';
 import { LocationRecord, ReturnLeg, ScanResult } from '../../Services/Api/records';
-import { StorageWebService } from '../../Services/Storage/storage-web.service';
+import { STORE_FAILED_MESSAGE, StorageWebService } from '../../Services/Storage/storage-web.service';
 import { ToastService } from '../../Services/Utilities/toast.service';
 import { QrScannerService } from '../../platform/qr-scanner.service';
 import { INVALID_CODE_MESSAGE, OPEN_WAIT_MESSAGE } from '../marcacion/marcacion.component';
@@ -106,8 +106,7 @@ export class ReturnLegsService {
       if (!legs().includes(leg)) return;
       await this.change(id, legs, replaced(legs(), leg, { fecha: time, destino: location.Name, ID: location.ID }));
     } catch (error) {
-      if (error instanceof ApiFailure) await this.toast.error(failureText(error));
-      else console.debug('leg scan stopped:', (error as Error)?.message);
+      await this.toast.error(error instanceof ApiFailure ? failureText(error) : STORE_FAILED_MESSAGE);
     }
   }
 
@@ -146,8 +145,8 @@ export class ReturnLegsService {
     try {
       if ((await this.storage.updateFormRoutes(id, changed)) === false) return;
       await this.storage.updateActiveForm({ id, api: 'RECORRIDO', value: recorridoText(changed) });
-    } catch (error) {
-      console.debug('legs not stored:', (error as Error)?.message);
+    } catch {
+      await this.toast.error(STORE_FAILED_MESSAGE);
     }
   }
 }
