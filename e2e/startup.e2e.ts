@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 import { EMPTY_KEYS } from './support/phone-store';
 import { callService } from './support/app-services';
 import { Phone, expect, test } from './support/fixtures';
@@ -32,6 +33,7 @@ test.describe('start-up and routes', () => {
     await expect(page).toHaveURL(/\/login$/);
     // The credentials form shows only once the browser's push identifier is known.
     await expect(loginScreen(page)).toBeVisible();
+    await expectAccessible(page);
     await expect(async () => {
       const stored = await phone.read(ALL_KEYS);
       for (const key of ALL_KEYS.filter((k) => k !== 'device')) expect(stored[key], key).toEqual([]);
@@ -78,6 +80,8 @@ test.describe('start-up and routes', () => {
       await phone.open(path);
       await page.waitForSelector(`app-tabs ${screen}`, { state: 'attached' });
       await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+      await expect(page.locator(`app-tabs ${screen}`)).toBeVisible();
+      await expectAccessible(page);
     });
   }
 
@@ -155,6 +159,8 @@ test.describe('start-up and routes', () => {
 
       await page.getByRole('button', { name: 'Menú' }).click();
       await expect(menu.getByText('Menu')).toBeVisible();
+      await expect(menu).toHaveClass(/show-menu/);
+      await expectAccessible(page);
       await menu.getByText('Acciones').click();
       await expect(page).toHaveURL(/\/tabs\/tab6$/);
       await expect(page.getByText('Entrar a Descanso')).toBeVisible();
