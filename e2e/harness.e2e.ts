@@ -305,6 +305,40 @@ test.describe('contract check', () => {
         problem: /\(KS_APP_VERSION\): campos en orden Value, apiId, ExternalID/,
       },
       {
+        name: 'a signature record with its fields in another order',
+        call: (s) => ({
+          path: 'Surveys/BasicDispatch',
+          body: dispatchBody(s, {
+            Values: JSON.stringify([
+              ...ANSWERS_48213,
+              {
+                apiId: 'FIRMA',
+                Value: { sig: 'Ana', bin: 'g', lat: '0', lng: '0', acc: 0, pro: 'network', tim: 1, tph: 1 },
+                ExternalID: null,
+              },
+            ]),
+          }),
+        }),
+        problem: /\(FIRMA\): campos en orden sig, bin/,
+      },
+      {
+        name: 'a signature time sent as text',
+        call: (s) => ({
+          path: 'Surveys/BasicDispatch',
+          body: dispatchBody(s, {
+            Values: JSON.stringify([
+              ...ANSWERS_48213,
+              {
+                apiId: 'FIRMA',
+                Value: { bin: 'g', sig: 'Ana', lat: '0', lng: '0', acc: 0, pro: 'network', tim: '1', tph: 1 },
+                ExternalID: null,
+              },
+            ]),
+          }),
+        }),
+        problem: /\(FIRMA\): tim debe ser número/,
+      },
+      {
         name: 'a location event about a request',
         call: (s) => ({
           path: 'Users/EventRegister',
