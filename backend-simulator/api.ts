@@ -97,6 +97,10 @@ function checkValuesText(value: unknown, ctx: CallContext): string | undefined {
     const v = answer['Value'];
     if (isSignature ? typeof v !== 'object' || v === null : typeof v !== 'string')
       return `Values[${i}] (${answer['apiId']}): Value de tipo ${v === null ? 'null' : typeof v}`;
+    if (isSignature) {
+      const problem = signatureProblem(v as Record<string, unknown>);
+      if (problem) return `Values[${i}] (FIRMA): ${problem}`;
+    }
   }
   const answers = parsed as Record<string, unknown>[];
   // Measured against what this phone was given: later changes on the platform never reach it.
@@ -112,6 +116,26 @@ function checkValuesText(value: unknown, ctx: CallContext): string | undefined {
       return `Values[${i}] (${answer['apiId']}): campos en orden ${order.join(', ')}; se esperaba ${ANSWER_FIELDS.join(', ')}`;
   }
   return undefined;
+}
+
+/** The fields of a signature record, in their order, with their JSON types. */
+const SIGNATURE_FIELDS: [string, 'string' | 'number'][] = [
+  ['bin', 'string'],
+  ['sig', 'string'],
+  ['lat', 'string'],
+  ['lng', 'string'],
+  ['acc', 'number'],
+  ['pro', 'string'],
+  ['tim', 'number'],
+  ['tph', 'number'],
+];
+
+function signatureProblem(record: Record<string, unknown>): string | undefined {
+  const names = SIGNATURE_FIELDS.map(([name]) => name);
+  if (Object.keys(record).join() !== names.join())
+    return `campos en orden ${Object.keys(record).join(', ')}; se esperaba ${names.join(', ')}`;
+  const wrong = SIGNATURE_FIELDS.find(([name, type]) => typeof record[name] !== type);
+  return wrong ? `${wrong[0]} debe ser ${wrong[1] === 'string' ? 'texto' : 'número'}` : undefined;
 }
 
 function keptAnswers(held: FieldValueSeed[], sent: Record<string, unknown>[]): string | undefined {

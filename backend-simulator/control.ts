@@ -3,11 +3,14 @@ import { IncomingMessage, ServerResponse } from 'node:http';
 import { renderQrPage } from './qr-page';
 import { sendJson } from './http-reply';
 import { authReply } from './api';
+import { NESTING_LIMIT, nestedDeeperThan } from './json-depth';
 import { Fault, FaultKind, PorterState, SimState } from './state';
 
 export const CONTROL_PREFIX = '/__sim/';
 
 const FAULT_KINDS: FaultKind[] = ['status', 'drop', 'delay', 'notJson', 'json'];
+/** Longer waits would only hold connections open; no retry rule of the app waits that long. */
+const MAX_WAIT_MS = 120_000;
 
 class ControlError extends Error {
   constructor(
@@ -26,8 +29,8 @@ export async function handleControl(
   bodyText: string,
 ): Promise<void> {
   const method = req.method ?? 'GET';
-  const parts = url.pathname.slice(CONTROL_PREFIX.length).split('/').filter(Boolean).map(decodeURIComponent);
   try {
+    const parts = url.pathname.slice(CONTROL_PREFIX.length).split('/').filter(Boolean).map(decodePart);
     if (method === 'GET' && (parts.length === 0 || parts[0] === 'qr')) {
       const html = await renderQrPage(state, originOf(req));
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
@@ -49,9 +52,19 @@ function originOf(req: IncomingMessage): string {
   return `http://${host}`;
 }
 
+function decodePart(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    throw new ControlError(400, `ruta no válida: ${part}`);
+  }
+}
+
 function parseBody(text: string): Record<string, unknown> {
   if (text.trim() === '') return {};
   const body: unknown = JSON.parse(text);
+  if (nestedDeeperThan(body, NESTING_LIMIT))
+    throw new ControlError(400, `el cuerpo anida más de ${NESTING_LIMIT} niveles`);
   if (body === null || typeof body !== 'object' || Array.isArray(body))
     throw new ControlError(400, 'el cuerpo debe ser un objeto JSON');
   return body as Record<string, unknown>;
@@ -146,7 +159,7 @@ function dispatch(state: SimState, method: string, parts: string[], body: Record
     }
     case 'POST latency': {
       const ms = Number(body['ms'] ?? 0);
-      if (!Number.isFinite(ms) || ms < 0) throw new ControlError(400, 'ms no válido');
+      if (!isWait(ms)) throw new ControlError(400, `ms debe estar entre 0 y ${MAX_WAIT_MS}`);
       if (typeof body['endpoint'] === 'string') state.latencyByEndpoint.set(body['endpoint'], ms);
       else state.latencyMs = ms;
       return undefined;
@@ -200,6 +213,10 @@ function porterOf(state: SimState, login: string) {
 
 const ANSWERS_SHAPE = 'answers debe ser un objeto { CLAVE: "valor" }';
 
+function isWait(ms: unknown): boolean {
+  return typeof ms === 'number' && Number.isFinite(ms) && ms >= 0 && ms <= MAX_WAIT_MS;
+}
+
 function isAnswerMap(value: unknown): value is Record<string, string | null> {
   return (
     value !== null &&
@@ -235,6 +252,12 @@ function toFault(body: Record<string, unknown>): Fault {
   if (!FAULT_KINDS.includes(kind as FaultKind)) throw new ControlError(400, `kind debe ser ${FAULT_KINDS.join(', ')}`);
   const times = body['times'] === undefined ? 1 : Number(body['times']);
   if (!Number.isInteger(times) || times < 1) throw new ControlError(400, 'times debe ser un entero positivo');
+  const { status, delayMs } = body;
+  // Node cannot write a status outside 100-599: the fault would crash its own reply.
+  if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599))
+    throw new ControlError(400, 'status debe ser un entero entre 100 y 599');
+  if (delayMs !== undefined && !isWait(delayMs))
+    throw new ControlError(400, `delayMs debe estar entre 0 y ${MAX_WAIT_MS}`);
   return {
     endpoint,
     kind: kind as FaultKind,

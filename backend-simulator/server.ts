@@ -6,6 +6,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { CallContext, ENDPOINTS, Endpoint, Reply, checkFields } from './api';
 import { CONTROL_PREFIX, handleControl } from './control';
 import { sendJson } from './http-reply';
+import { NESTING_LIMIT, nestedDeeperThan } from './json-depth';
 import { Fault, SimState } from './state';
 
 /** Larger bodies are refused: a photo in Base64 stays well below this. */
@@ -15,7 +16,10 @@ const LOGGED_TEXT_LIMIT = 2000;
 
 export interface SimulatorOptions {
   port?: number;
-  /** Interface to listen on; the control API is open to whoever reaches it. */
+  /**
+   * Interface to listen on. Requests are answered only when their Host names loopback or
+   * this address, so a page on another name that resolves here reaches nothing.
+   */
   host?: string;
   /** A built app to serve on the same origin, with index.html for unknown paths. */
   staticDir?: string;
@@ -31,7 +35,11 @@ export interface RunningSimulator {
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const state = new SimState();
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
+  const listenHost = options.host ?? '127.0.0.1';
+  const names = hostNames(listenHost);
   const server = createServer((req, res) => {
+    const host = hostNameOf(req);
+    if (host === undefined || !names.has(host)) return sendJson(res, 403, { Message: 'Host no permitido' });
     route(req, res, state, staticDir).catch((error: unknown) => {
       console.error('simulator: request failed', error);
       if (!res.headersSent) sendJson(res, 500, { Message: 'An error has occurred.' });
@@ -40,9 +48,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   });
   // Keep-alive sockets would hold close() open between tests.
   server.keepAliveTimeout = 1000;
-  await listen(server, options.port ?? 0, options.host ?? '127.0.0.1');
+  await listen(server, options.port ?? 0, listenHost);
   const port = (server.address() as AddressInfo).port;
-  const host = options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1';
+  const host = WILDCARDS.includes(listenHost) ? '127.0.0.1' : listenHost;
   return {
     url: `http://${host}:${port}`,
     port,
@@ -53,6 +61,34 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
         server.closeAllConnections();
       }),
   };
+}
+
+const WILDCARDS = ['0.0.0.0', '::', ''];
+
+/** Host names the simulator answers to: the loopback ones, and the address it listens on. */
+function hostNames(listenHost: string): Set<string> {
+  const names = new Set(['localhost', '127.0.0.1', '[::1]']);
+  if (!WILDCARDS.includes(listenHost))
+    names.add(listenHost.includes(':') ? `[${listenHost.toLowerCase()}]` : listenHost.toLowerCase());
+  return names;
+}
+
+/** The name in the request's Host header, without its port; undefined when it is missing or malformed. */
+function hostNameOf(req: IncomingMessage): string | undefined {
+  const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i.exec(req.headers.host ?? '');
+  return match?.[1].toLowerCase();
+}
+
+/**
+ * Whether a control call comes from the simulator's own origin (or from no page at all, as
+ * the tests' client does): a page of another origin must neither drive the simulator nor
+ * read its recorded calls, which hold passwords and tokens.
+ */
+function fromOwnOrigin(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = req.headers.origin;
+  return origin === undefined || origin === `http://${req.headers.host}`;
 }
 
 function listen(server: Server, port: number, host: string): Promise<void> {
@@ -71,6 +107,7 @@ async function route(req: IncomingMessage, res: ServerResponse, state: SimState,
   if (path.startsWith(API_PREFIX)) return platformCall(req, res, state, url, path.slice(API_PREFIX.length), 'api');
   if (path.startsWith('/S3/')) return platformCall(req, res, state, url, path.slice(1), 'node');
   if (path === CONTROL_PREFIX.slice(0, -1) || path.startsWith(CONTROL_PREFIX)) {
+    if (!fromOwnOrigin(req)) return sendJson(res, 403, { error: 'llamada de otro origen' });
     const body = await readBody(req);
     if (body === null) return tooLarge(res);
     return handleControl(req, res, state, url, body);
@@ -203,6 +240,10 @@ function readInput(endpoint: Endpoint, req: IncomingMessage, url: URL, text: str
   } catch {
     problems.push('el cuerpo no es JSON');
     return { refuse: { status: 400, body: { Status: 'Error', Message: 'JSON no válido' } } };
+  }
+  if (nestedDeeperThan(body, NESTING_LIMIT)) {
+    problems.push(`el cuerpo anida más de ${NESTING_LIMIT} niveles`);
+    return { refuse: { status: 400, body: { Status: 'Error', Message: 'Solicitud no válida' } } };
   }
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     problems.push('el cuerpo no es un objeto JSON');

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 import { LOCATIONS, expect, test } from './support/fixtures';
 import type { SimControl } from './support/sim-client';
 
@@ -26,6 +27,7 @@ test.describe('request detail', () => {
     await expect(page.getByTestId('origin')).toHaveText('URGENCIAS');
     await expect(page.getByText('Observaciones de la Central :')).toBeVisible();
     await expect(page.getByText('Recursos:')).toBeVisible();
+    await expectAccessible(page);
 
     await page.locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
@@ -84,6 +86,11 @@ test.describe('request detail', () => {
     );
     expect(request.extras).toMatchObject({ validate: true, validorigen: true });
     expect(stored.position).toEqual([expect.objectContaining({ ID: LOCATIONS['URGENCIAS'].ID, Name: 'URGENCIAS' })]);
+
+    await page.goBack();
+    await expect(page.getByTestId('verified')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Origen verificado' })).toBeVisible();
+    await expectAccessible(page);
   });
 
   test('a cancellation with a reason dispatches servicio_cancelado and the request leaves the list', async ({

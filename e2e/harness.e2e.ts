@@ -1,4 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
+import { request as httpRequest } from 'node:http';
 import { callService } from './support/app-services';
 import seed from '../backend-simulator/fixture/seed.json';
 import { LOCATIONS, PORTERS, expect, test } from './support/fixtures';
@@ -156,12 +157,12 @@ test.describe('fake camera and the web scanner', () => {
     expect(await scan).toBe(LOCATIONS['UCI ADULTOS'].tag);
   });
 
-  test('closing the scanner rejects the scan', async ({ page, camera }) => {
+  test('closing the scanner gives the empty text', async ({ page, camera }) => {
     await openScanner(page);
     camera.blank();
-    const scan = callService(page, 'QrScannerService', 'scan').catch((e: Error) => e);
+    const scan = callService(page, 'QrScannerService', 'scan');
     await page.locator('#cap-os-barcode-scanner-close-button').click();
-    expect(await scan).toBeInstanceOf(Error);
+    expect(await scan).toBe('');
     await expect(page.locator('#cap-os-barcode-scanner-container-dialog')).toBeHidden();
   });
 
@@ -174,9 +175,9 @@ test.describe('fake camera and the web scanner', () => {
     await alert.getByRole('button', { name: 'Aceptar' }).click();
     expect(await typed).toBe('LOC-LAB-009');
 
-    const cancelled = callService(page, 'QrScannerService', 'scan').catch((e: Error) => e.message);
+    const cancelled = callService(page, 'QrScannerService', 'scan');
     await alert.getByRole('button', { name: 'Cancelar' }).click();
-    expect(await cancelled).toContain('Escaneo cancelado');
+    expect(await cancelled).toBe('');
   });
 });
 
@@ -304,6 +305,40 @@ test.describe('contract check', () => {
         problem: /\(KS_APP_VERSION\): campos en orden Value, apiId, ExternalID/,
       },
       {
+        name: 'a signature record with its fields in another order',
+        call: (s) => ({
+          path: 'Surveys/BasicDispatch',
+          body: dispatchBody(s, {
+            Values: JSON.stringify([
+              ...ANSWERS_48213,
+              {
+                apiId: 'FIRMA',
+                Value: { sig: 'Ana', bin: 'g', lat: '0', lng: '0', acc: 0, pro: 'network', tim: 1, tph: 1 },
+                ExternalID: null,
+              },
+            ]),
+          }),
+        }),
+        problem: /\(FIRMA\): campos en orden sig, bin/,
+      },
+      {
+        name: 'a signature time sent as text',
+        call: (s) => ({
+          path: 'Surveys/BasicDispatch',
+          body: dispatchBody(s, {
+            Values: JSON.stringify([
+              ...ANSWERS_48213,
+              {
+                apiId: 'FIRMA',
+                Value: { bin: 'g', sig: 'Ana', lat: '0', lng: '0', acc: 0, pro: 'network', tim: '1', tph: 1 },
+                ExternalID: null,
+              },
+            ]),
+          }),
+        }),
+        problem: /\(FIRMA\): tim debe ser número/,
+      },
+      {
         name: 'a location event about a request',
         call: (s) => ({
           path: 'Users/EventRegister',
@@ -415,6 +450,15 @@ test.describe('contract check', () => {
         status: 415,
       },
       { name: 'a list as body', send: (r) => r.post('/api/Users/DeviceID', { data: [1, 2] }), status: 400 },
+      {
+        name: 'a body nested 100,000 levels deep',
+        send: (r) =>
+          r.post('/api/App/GetDate', {
+            headers: { 'content-type': 'application/json' },
+            data: '{"AccessToken":' + '['.repeat(100_000) + ']'.repeat(100_000) + '}',
+          }),
+        status: 400,
+      },
       { name: 'an unknown endpoint', send: (r) => r.post('/api/Users/Nothing', { data: {} }), status: 404 },
       { name: 'a GET on a POST endpoint', send: (r) => r.get('/api/App/GetDate'), status: 405 },
       {
@@ -704,5 +748,154 @@ test.describe('simulator behaviour', () => {
     const guid = (upload.body as { GUID: string }).GUID;
     expect(guid).toMatch(/^[0-9a-f-]{36}$/);
     expect(await sim.uploads()).toMatchObject([{ GUID: guid, isPng: true, bytes: 70 }]);
+  });
+});
+
+test.describe('who may reach the simulator', () => {
+  /** A raw request with a Host header of our choice (undefined: none at all). */
+  function withHost(base: string, path: string, host: string | undefined, method = 'GET') {
+    const { hostname, port } = new URL(base);
+    return new Promise<number>((done, fail) => {
+      const call = httpRequest(
+        { hostname, port, path, method, setHost: false, headers: host === undefined ? {} : { host } },
+        (response) => {
+          response.resume();
+          done(response.statusCode ?? 0);
+        },
+      );
+      call.on('error', fail);
+      call.end();
+    });
+  }
+
+  const hosts: [string, (port: string) => string | undefined, number][] = [
+    ['the loopback address', (port) => `127.0.0.1:${port}`, 200],
+    ['the loopback name', (port) => `localhost:${port}`, 200],
+    ['the loopback name in capitals, without a port', () => 'LOCALHOST', 200],
+    ['another name that resolves here', (port) => `porter.example:${port}`, 403],
+    ['a name that starts like the loopback one', (port) => `localhost.example:${port}`, 403],
+    ['an address that embeds the loopback one', (port) => `127.0.0.1.nip.io:${port}`, 403],
+    ['a Host with user information', (port) => `localhost:${port}@porter.example`, 403],
+  ];
+  for (const [name, host, status] of hosts) {
+    test(`${name} as Host answers ${status} on every path`, async ({ baseURL, sim }) => {
+      const port = new URL(baseURL!).port;
+      for (const path of ['/__sim/calls', '/api/Users/Auth?login=jperez&password=x&deviceid=d', '/login'])
+        expect(await withHost(baseURL!, path, host(port)), path).toBe(status);
+      expect(await withHost(baseURL!, '/__sim/reset', host(port), 'POST')).toBe(status);
+      // Refused calls never reach the platform's state.
+      if (status === 403) expect(await sim.calls()).toEqual([]);
+    });
+  }
+
+  test('a request without a Host is refused', async ({ baseURL }) => {
+    expect(await withHost(baseURL!, '/__sim/calls', undefined)).toBe(400);
+  });
+
+  test('a page of another origin can neither drive the simulator nor read its calls', async ({
+    page,
+    baseURL,
+    sim,
+  }) => {
+    const created = await sim.createRequest({ assignedTo: 'jperez', answers: { ORIGEN: 'ADMISIONES' } });
+    // Same simulator, another origin: the loopback name instead of the address.
+    const own = new URL(baseURL!);
+    await page.goto(`http://localhost:${own.port}/__sim/health`);
+    const tries = await page.evaluate(async (target) => {
+      const statuses: (number | string)[] = [];
+      for (const [path, init] of [
+        ['reset', { method: 'POST', mode: 'no-cors', body: '{}' }],
+        ['faults', { method: 'POST', mode: 'no-cors', body: '{"endpoint":"Users/Auth","kind":"drop","times":9}' }],
+        ['calls', {}],
+      ] as [string, RequestInit][]) {
+        try {
+          const reply = await fetch(`${target}/__sim/${path}`, init);
+          statuses.push(reply.type === 'opaque' ? 'opaque' : reply.status);
+        } catch {
+          statuses.push('blocked');
+        }
+      }
+      return statuses;
+    }, own.origin);
+    expect(tries).toEqual(['opaque', 'opaque', 'blocked']);
+    expect((await sim.request(created.ID)).ID).toBe(created.ID);
+    expect(await sim.faults()).toEqual([]);
+  });
+
+  test('the control API refuses calls that name another origin, and answers its own', async ({ request, baseURL }) => {
+    const cases: [Record<string, string>, number][] = [
+      [{ origin: 'http://porter.example' }, 403],
+      [{ origin: 'null' }, 403],
+      [{ origin: `http://localhost:${new URL(baseURL!).port}` }, 403],
+      [{ 'sec-fetch-site': 'cross-site' }, 403],
+      [{ 'sec-fetch-site': 'same-site' }, 403],
+      [{ origin: new URL(baseURL!).origin, 'sec-fetch-site': 'same-origin' }, 200],
+      [{ 'sec-fetch-site': 'none' }, 200],
+      [{}, 200],
+    ];
+    for (const [headers, status] of cases) {
+      expect((await request.get('/__sim/calls', { headers })).status(), JSON.stringify(headers)).toBe(status);
+      expect((await request.post('/__sim/latency', { headers, data: { ms: 0 } })).status()).toBe(status);
+    }
+  });
+});
+
+test.describe('bad control input', () => {
+  const cases: { name: string; send: (r: APIRequestContext) => ReturnType<APIRequestContext['post']> }[] = [
+    { name: 'a path that is not valid percent-encoding', send: (r) => r.get('/__sim/requests/%') },
+    { name: 'a path ending in a broken escape', send: (r) => r.patch('/__sim/requests/48213%E0%A4', { data: {} }) },
+    {
+      name: 'a body nested 100,000 levels deep',
+      send: (r) =>
+        r.post('/__sim/faults', {
+          headers: { 'content-type': 'application/json' },
+          data: `{"endpoint":"App/GetDate","kind":"json","body":${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
+        }),
+    },
+    ...[99, 600, 0, 200.5, '500'].map((status) => ({
+      name: `a fault with the status ${JSON.stringify(status)}`,
+      send: (r: APIRequestContext) =>
+        r.post('/__sim/faults', { data: { endpoint: 'App/GetDate', kind: 'status', status } }),
+    })),
+    ...[120_001, -1].map((delayMs) => ({
+      name: `a delay of ${delayMs} ms`,
+      send: (r: APIRequestContext) =>
+        r.post('/__sim/faults', { data: { endpoint: 'App/GetDate', kind: 'delay', delayMs } }),
+    })),
+    { name: 'a latency over 120 s', send: (r) => r.post('/__sim/latency', { data: { ms: 120_001 } }) },
+    {
+      name: 'a latency over 120 s for one endpoint',
+      send: (r) => r.post('/__sim/latency', { data: { ms: 3_600_000, endpoint: 'App/GetDate' } }),
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.name} answers 400 with a reason, and nothing changes`, async ({ request, sim }) => {
+      const response = await c.send(request);
+      expect(response.status()).toBe(400);
+      expect(await response.json()).toEqual({ error: expect.any(String) });
+      expect(await response.text()).not.toMatch(/\bat .*\.ts:\d+/);
+      expect(await sim.faults()).toEqual([]);
+      const { login } = await sim.session('jperez');
+      const started = Date.now();
+      const reply = await platform(request, { path: 'App/GetDate', body: { AccessToken: login.AccessToken } });
+      expect(reply.status).toBe(200);
+      expect(Date.now() - started).toBeLessThan(5_000);
+    });
+  }
+
+  test('the limits themselves are accepted', async ({ request, sim }) => {
+    for (const status of [100, 599]) {
+      const response = await request.post('/__sim/faults', {
+        data: { endpoint: 'App/GetDate', kind: 'status', status },
+      });
+      expect(response.status()).toBe(200);
+    }
+    expect((await request.post('/__sim/latency', { data: { ms: 120_000, endpoint: 'App/Nada' } })).status()).toBe(200);
+    expect(
+      (
+        await request.post('/__sim/faults', { data: { endpoint: 'App/Nada', kind: 'delay', delayMs: 120_000 } })
+      ).status(),
+    ).toBe(200);
+    expect((await sim.faults()).map((f) => f.status ?? f.delayMs)).toEqual([100, 599, 120_000]);
   });
 });

@@ -1,4 +1,5 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 import { EMPTY_KEYS } from './support/phone-store';
 import { LOCATIONS, PORTERS, expect, test } from './support/fixtures';
 import { signInThroughLoginScreen } from './support/sign-in';
@@ -55,6 +56,7 @@ test.describe('sign-in through the login screen', () => {
     await phone.signInThroughScreen('lrodriguez', { password: wrong });
 
     await expect(page.getByText('Usuario o contraseña incorrectos')).toBeVisible();
+    await expectAccessible(page);
     await expect(page).toHaveURL(/\/login$/);
     expect(await loginKey(phone)).toEqual([]);
     expect(await sim.calls('SettingGet')).toEqual([]);
@@ -163,17 +165,6 @@ test.describe('unusual input', () => {
     await expect(page.getByText(INVALID_CODE)).toBeVisible();
     const [lookUp] = await sim.calls('App/SearchTagUID');
     expect((lookUp.body as Record<string, unknown>)['SearchtagUID']).toBe(code);
-    expect(await loginKey(phone)).toEqual([]);
-  });
-
-  test('a cancelled check-in scan undoes the sign-in without a look-up', async ({ page, phone, sim, camera }) => {
-    camera.unplug();
-
-    await phone.signInThroughScreen('lrodriguez');
-    await page.getByRole('button', { name: 'Cancelar' }).click();
-
-    await expect(page.getByText(INVALID_CODE)).toBeVisible();
-    expect(await sim.calls('App/SearchTagUID')).toEqual([]);
     expect(await loginKey(phone)).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/fixtures';
 import { signInThroughLoginScreen } from './support/sign-in';
 import type { SimControl } from './support/sim-client';
@@ -37,6 +38,7 @@ test.describe('requests list', () => {
     ]);
     await expect(page.locator('ion-footer')).toContainText('jperez (1.0.4)');
     await expect(page.getByTestId('network')).toHaveClass(/ion-color-success/);
+    await expectAccessible(page);
   });
 
   test.describe('with the 30-second repetition', () => {
@@ -99,6 +101,7 @@ test.describe('requests list', () => {
     await search.fill('48214');
     await expect(cards(page)).toHaveCount(0);
     await expect(page.getByText('No existen resultados para 48214')).toBeVisible();
+    await expectAccessible(page);
     await search.fill('');
     await expect(cards(page)).toHaveCount(3);
   });
@@ -108,10 +111,13 @@ test.describe('requests list', () => {
     await phone.open('/tabs/tab1');
     const icon = page.getByTestId('network');
     await expect(icon).toHaveClass(/ion-color-success/);
+    await expect(icon).toHaveAccessibleName('Con conexión');
     await context.setOffline(true);
     await expect(icon).toHaveClass(/ion-color-danger/);
+    await expect(icon).toHaveAccessibleName('Sin conexión');
     await context.setOffline(false);
     await expect(icon).toHaveClass(/ion-color-success/);
+    await expect(icon).toHaveAccessibleName('Con conexión');
   });
 
   test('bad list and detail replies neither crash the list nor inject markup', async ({ page, phone, sim }) => {

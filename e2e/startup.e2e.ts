@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 import { EMPTY_KEYS } from './support/phone-store';
 import { callService } from './support/app-services';
 import { Phone, expect, test } from './support/fixtures';
@@ -32,6 +33,7 @@ test.describe('start-up and routes', () => {
     await expect(page).toHaveURL(/\/login$/);
     // The credentials form shows only once the browser's push identifier is known.
     await expect(loginScreen(page)).toBeVisible();
+    await expectAccessible(page);
     await expect(async () => {
       const stored = await phone.read(ALL_KEYS);
       for (const key of ALL_KEYS.filter((k) => k !== 'device')) expect(stored[key], key).toEqual([]);
@@ -78,6 +80,8 @@ test.describe('start-up and routes', () => {
       await phone.open(path);
       await page.waitForSelector(`app-tabs ${screen}`, { state: 'attached' });
       await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+      await expect(page.locator(`app-tabs ${screen}`)).toBeVisible();
+      await expectAccessible(page);
     });
   }
 
@@ -87,7 +91,7 @@ test.describe('start-up and routes', () => {
         await phone.signedIn('mgomez', { onBreak: { since: '2027-01-01 07:30' } });
         await phone.open(path);
         await expect(page).toHaveURL(/\/tabs\/tab5$/);
-        await expect(page.getByText('/tabs/tab5')).toBeVisible();
+        await expect(page.getByRole('button', { name: 'Finalizar descanso' })).toBeVisible();
       });
     }
   });
@@ -155,9 +159,11 @@ test.describe('start-up and routes', () => {
 
       await page.getByRole('button', { name: 'Menú' }).click();
       await expect(menu.getByText('Menu')).toBeVisible();
+      await expect(menu).toHaveClass(/show-menu/);
+      await expectAccessible(page);
       await menu.getByText('Acciones').click();
       await expect(page).toHaveURL(/\/tabs\/tab6$/);
-      await expect(page.getByText('/tabs/tab6')).toBeVisible();
+      await expect(page.getByText('Entrar a Descanso')).toBeVisible();
       await expect(menu).not.toHaveClass(/show-menu/);
 
       await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
@@ -179,7 +185,7 @@ test.describe('start-up and routes', () => {
       await callService(page, 'StorageWebService', 'closeSession');
 
       await menuNavigate(page, '/tabs/tab6');
-      await expect(page.getByText('/tabs/tab6')).toBeVisible();
+      await expect(page.getByText('Entrar a Descanso')).toBeVisible();
       await menuNavigate(page, '/tabs/tab1');
       await expect(page).toHaveURL(/\/tabs\/tab1$/);
       await expect(requestsList(page)).toBeVisible();
@@ -208,12 +214,12 @@ test.describe('start-up and routes', () => {
         const errors = pageErrors(page);
         await phone.signedIn('jperez');
         await phone.open('/tabs/tab3');
-        await expect(page.getByText('/tabs/tab3')).toBeVisible();
+        await expect(page.getByTestId('display-name')).toHaveText('Juan Pérez');
 
         await menuNavigate(page, path);
 
         await expect(page).toHaveURL(/\/tabs\/tab3$/);
-        await expect(page.getByText('/tabs/tab3')).toBeVisible();
+        await expect(page.getByTestId('display-name')).toHaveText('Juan Pérez');
         expect(errors).toEqual([]);
       });
     }

@@ -73,6 +73,13 @@ describe('AppComponent start-up', () => {
     for (const key of START_KEYS) expect(stored(key)).toEqual([]);
   });
 
+  it('creates the keys while a push set-up never settles', async () => {
+    await setUp({});
+    vi.mocked(TestBed.inject(NotificationsService).configuracionInicial).mockReturnValue(new Promise(() => undefined));
+    await start();
+    expect(engine.writes).toEqual([...START_KEYS]);
+  });
+
   it('writes nothing when every key holds a value, an empty list included', async () => {
     const values = {
       login: [],

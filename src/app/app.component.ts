@@ -72,7 +72,8 @@ export class AppComponent implements OnInit {
     }
     await this.platform.ready();
     await this.statusBar.setBackgroundColor('#9F2D29');
-    await this.notifications.configuracionInicial();
+    // Push set-up can wait on a permission prompt, or never settle: the keys never wait for it.
+    void this.notifications.configuracionInicial();
     await this.createdCollections();
   }
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { CapacitorBarcodeScannerTypeHint } from '@capacitor/barcode-scanner';
 import { AlertController } from '@ionic/angular';
-import { QrScannerService, SCANNER_TYPED_FALLBACK, SCAN_CANCELLED } from './qr-scanner.service';
+import { QrScannerService, SCANNER_TYPED_FALLBACK } from './qr-scanner.service';
 
 const { scanBarcode } = vi.hoisted(() => ({ scanBarcode: vi.fn() }));
 vi.mock('@capacitor/barcode-scanner', () => ({
@@ -61,10 +61,30 @@ describe('QrScannerService', () => {
     expect(stop).toHaveBeenCalled();
   });
 
-  it('rejects when the porter closes the scanner', async () => {
+  // A closed scanner is no failure: its empty text is looked up like any other.
+  it.each([
+    ['the web scanner', new Error('Couldn’t scan because the process was cancelled.')],
+    [
+      'a native scanner',
+      Object.assign(new Error('Couldn’t scan because the process was cancelled.'), { code: 'OS-PLUG-BARC-0006' }),
+    ],
+  ])('gives the empty text when the porter closes %s', async (_name, cancel) => {
     setCamera(workingCamera);
-    scanBarcode.mockRejectedValue(new Error('Couldn’t scan because the process was cancelled.'));
-    await expect(scanner({ fallback: true }).scan()).rejects.toThrow('cancelled');
+    scanBarcode.mockRejectedValue(cancel);
+    await expect(scanner({ fallback: true }).scan()).resolves.toBe('');
+  });
+
+  it.each([
+    ['a scanner error', new Error('Error while trying to scan code.')],
+    [
+      'denied camera access',
+      Object.assign(new Error('Couldn’t scan because camera access wasn’t provided.'), { code: 'OS-PLUG-BARC-0007' }),
+    ],
+    ['a web scanner error given as text', 'NotAllowedError: Permission denied'],
+  ])('rejects with %s', async (_name, failure) => {
+    setCamera(workingCamera);
+    scanBarcode.mockRejectedValue(failure);
+    await expect(scanner({ fallback: true }).scan()).rejects.toBe(failure);
   });
 
   describe('without a camera', () => {
@@ -90,11 +110,9 @@ describe('QrScannerService', () => {
       });
     }
 
-    it('a cancelled typed code rejects', async () => {
+    it('a cancelled typed code gives the empty text', async () => {
       setCamera(undefined);
-      await expect(scanner({ fallback: true, alerts: alertClosedWith('cancel') }).scan()).rejects.toThrow(
-        SCAN_CANCELLED,
-      );
+      await expect(scanner({ fallback: true, alerts: alertClosedWith('cancel') }).scan()).resolves.toBe('');
     });
 
     it('an accepted empty field gives the empty text', async () => {

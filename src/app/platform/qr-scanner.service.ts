@@ -17,26 +17,36 @@ export const SCANNER_TYPED_FALLBACK = new InjectionToken<boolean>('SCANNER_TYPED
   factory: () => !environment.production,
 });
 
-/** Thrown when the porter closes the scanner or the typed-code prompt. */
-export const SCAN_CANCELLED = 'Escaneo cancelado';
+/** The native scanners' error code for a scan the porter closed. */
+const CANCELLED_CODE = 'OS-PLUG-BARC-0006';
+/** The web scanner's only sign of a scan the porter closed. */
+const CANCELLED_TEXT = /process was cancelled/;
 
-/** The phone's QR scanner: one scan gives the decoded text. */
+/**
+ * The phone's QR scanner: one scan gives the decoded text. A scan the porter closes is
+ * not told apart from a read: it gives the empty text, which callers look up like any other.
+ */
 @Injectable({ providedIn: 'root' })
 export class QrScannerService {
   private readonly alerts = inject(AlertController);
   private readonly typedFallback = inject(SCANNER_TYPED_FALLBACK);
 
-  /** The decoded text; rejects when the scan fails or is cancelled. */
+  /** The decoded text, or "" when the porter closed the scanner; rejects when the scanner fails. */
   async scan(): Promise<string> {
     if (!Capacitor.isNativePlatform() && !(await this.cameraOpens())) {
       if (this.typedFallback) return this.askTypedCode();
       throw new Error('No se pudo abrir la cámara');
     }
-    const result = await CapacitorBarcodeScanner.scanBarcode({
-      hint: CapacitorBarcodeScannerTypeHint.QR_CODE,
-      cameraDirection: CapacitorBarcodeScannerCameraDirection.BACK,
-    });
-    return result.ScanResult;
+    try {
+      const result = await CapacitorBarcodeScanner.scanBarcode({
+        hint: CapacitorBarcodeScannerTypeHint.QR_CODE,
+        cameraDirection: CapacitorBarcodeScannerCameraDirection.BACK,
+      });
+      return result.ScanResult;
+    } catch (error) {
+      if (isCancel(error)) return '';
+      throw error;
+    }
   }
 
   /**
@@ -67,7 +77,11 @@ export class QrScannerService {
     });
     await alert.present();
     const { data, role } = await alert.onDidDismiss<{ values?: { code?: string } }>();
-    if (role !== 'confirm') throw new Error(SCAN_CANCELLED);
-    return data?.values?.code ?? '';
+    return role === 'confirm' ? (data?.values?.code ?? '') : '';
   }
+}
+
+function isCancel(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return code === CANCELLED_CODE || (typeof message === 'string' && CANCELLED_TEXT.test(message));
 }

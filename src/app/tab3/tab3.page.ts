@@ -1,13 +1,46 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { menu, person } from 'ionicons/icons';
+import { LoginRecord } from '../Services/Api/records';
+import { StorageWebService } from '../Services/Storage/storage-web.service';
 
-// PLACEHOLDER: the screen lands with its own work; until then it shows its route.
+/** Who is signed in on this phone, as the backend gave it at sign-in. Read-only. */
 @Component({
   selector: 'app-tab3',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Tab3Page</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding"><p class="route">/tabs/tab3</p></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonContent],
+  templateUrl: './tab3.page.html',
+  styleUrl: './tab3.page.scss',
 })
-export class Tab3Page {}
+export class Tab3Page {
+  private readonly storage = inject(StorageWebService);
+  private readonly menu = inject(MenuController);
+
+  readonly info = signal<LoginRecord | null>(null);
+
+  constructor() {
+    addIcons({ menu, person });
+  }
+
+  /** Read at each entry, so a new sign-in shows its own record. */
+  async ionViewWillEnter(): Promise<void> {
+    try {
+      this.info.set(await this.storage.getPorter());
+    } catch (error) {
+      console.error('login could not be read', error);
+    }
+  }
+
+  openMenu(): void {
+    void this.menu.open('menu');
+  }
+}

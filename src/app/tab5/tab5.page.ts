@@ -1,13 +1,65 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonIcon, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cafe } from 'ionicons/icons';
+import { LoadingService } from '../Services/Utilities/loading.service';
+import { OneAtATime } from '../Services/Utilities/one-at-a-time';
+import { ToastService } from '../Services/Utilities/toast.service';
+import { BreakWorkflow } from './break.workflow';
 
-// PLACEHOLDER: the screen lands with its own work; until then it shows its route.
+export const BREAK_END_FAILED_MESSAGE = 'No se proceso la solicitud, inténtelo nuevamente';
+
+/** The break screen: minutes on break and the only way on, the end of the break. */
 @Component({
   selector: 'app-tab5',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Tab5Page</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding"><p class="route">/tabs/tab5</p></ion-content>`,
+  imports: [IonContent, IonButton, IonIcon],
+  templateUrl: './tab5.page.html',
+  styleUrl: './tab5.page.scss',
 })
-export class Tab5Page {}
+export class Tab5Page {
+  private readonly breaks = inject(BreakWorkflow);
+  private readonly loading = inject(LoadingService);
+  private readonly toasts = inject(ToastService);
+  private readonly nav = inject(NavController);
+  private readonly guard = new OneAtATime();
+
+  readonly minute = signal(0);
+
+  constructor() {
+    addIcons({ cafe });
+  }
+
+  ionViewWillEnter(): void {
+    void this.getMinute();
+  }
+
+  /** Counted on entering and on a tap of the cup; it does not tick by itself. */
+  async getMinute(): Promise<void> {
+    try {
+      const minutes = await this.breaks.minutes();
+      if (minutes !== null) this.minute.set(minutes);
+    } catch (error) {
+      console.error('break start could not be read', error);
+    }
+  }
+
+  /** "Finalizar descanso". */
+  markerDes(): Promise<void> {
+    return this.guard.run(() => this.endBreak()).then(() => undefined);
+  }
+
+  private async endBreak(): Promise<void> {
+    await this.loading.createLoading('Entrando de descanso...', 5000);
+    const outcome = await this.breaks.endBreak();
+    // Signed out, or the break not cleared: the overlay goes by itself and the porter stays.
+    if (outcome === 'signed-out' || outcome === 'not-cleared') return;
+    if (outcome === 'ended') {
+      await this.nav.navigateRoot('/tabs/tab1');
+      await this.loading.cancelLoading();
+      return;
+    }
+    await this.loading.cancelLoading();
+    // Not awaited: a press during the toast's entrance is a new press.
+    void this.toasts.plain(BREAK_END_FAILED_MESSAGE, 5000);
+  }
+}

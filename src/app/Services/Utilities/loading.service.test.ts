@@ -34,6 +34,12 @@ describe('LoadingService', () => {
     expect(overlays[0].onScreen).toBe(false);
   });
 
+  it('takes the time a screen gives', async () => {
+    const loading = TestBed.inject(LoadingService);
+    await loading.createLoading('Entrando a descanso...', 5000);
+    expect(overlays[0].options).toEqual({ message: 'Entrando a descanso...', duration: 5000 });
+  });
+
   it('completes normally when nothing is on screen any more', async () => {
     const loading = TestBed.inject(LoadingService);
     await expect(loading.cancelLoading()).resolves.toBeUndefined();

@@ -2,6 +2,15 @@ import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 import { failureText } from '../Api/handler-error';
 
+/** Longer texts (a backend error page, say) would cover the screen: they are cut, ending in "…". */
+export const TOAST_TEXT_LIMIT = 300;
+
+/** `text` cut to `TOAST_TEXT_LIMIT` characters, never inside a character made of two UTF-16 units. */
+export function cutToastText(text: string): string {
+  const characters = Array.from(text);
+  return characters.length <= TOAST_TEXT_LIMIT ? text : characters.slice(0, TOAST_TEXT_LIMIT - 1).join('') + '…';
+}
+
 /** Every toast of the app: the standard one, a plain one and the error one. */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
@@ -27,8 +36,13 @@ export class ToastService {
     return this.plain(message, 5000, 'error');
   }
 
-  private async show(options: { header?: string; message: string; duration: number; cssClass?: string }): Promise<void> {
-    const toast = await this.toasts.create(options);
+  private async show(options: {
+    header?: string;
+    message: string;
+    duration: number;
+    cssClass?: string;
+  }): Promise<void> {
+    const toast = await this.toasts.create({ ...options, message: cutToastText(options.message) });
     await toast.present();
   }
 }

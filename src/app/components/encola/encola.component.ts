@@ -1,5 +1,101 @@
-import { Component } from '@angular/core';
+import { Component, Input, OnInit, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonRow,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
+import { PipesModule } from '../../Pipes/pipes.module';
+import { ActivityRecord } from '../../Services/Api/records';
+import { ToastService } from '../../Services/Utilities/toast.service';
+import { HandBackWorkflow } from './hand-back.workflow';
 
-// PLACEHOLDER: the hand-back modal lands with its own work.
-@Component({ selector: 'app-encola', template: `` })
-export class EncolaComponent {}
+export function queuedMessage(count: number): string {
+  return 'Usted tiene ' + count + ' servicios en cola, debe reasignarlos para tomar su descanso ';
+}
+
+/** The hand-back modal: each queued request, on a tap, goes back to the user who created it. */
+@Component({
+  selector: 'app-encola',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonSpinner,
+    PipesModule,
+  ],
+  templateUrl: './encola.component.html',
+  styleUrl: './encola.component.scss',
+})
+export class EncolaComponent implements OnInit {
+  /** The queued requests, in stored order; set by the opener. */
+  @Input() listado: ActivityRecord[] = [];
+  /** This modal's own element, set when it is created: closing never touches another overlay. */
+  modal?: Pick<HTMLIonModalElement, 'dismiss'>;
+
+  private readonly handBacks = inject(HandBackWorkflow);
+  private readonly toasts = inject(ToastService);
+
+  /** The modal's own list: it only shrinks, and never reads the store again. */
+  readonly shown = signal<ActivityRecord[]>([]);
+  /** Records whose hand-back is in flight (the `load` of each card). */
+  readonly loading = signal<ReadonlySet<ActivityRecord>>(new Set());
+
+  constructor() {
+    addIcons({ chevronBack });
+  }
+
+  ngOnInit(): void {
+    this.shown.set([...this.listado]);
+  }
+
+  /** The count toast, as the modal is about to show. */
+  ionViewWillEnter(): void {
+    void this.toasts.plain(queuedMessage(this.listado.length), 5000);
+  }
+
+  async reasignar(record: ActivityRecord): Promise<void> {
+    this.setLoading(record, true);
+    const outcome = await this.handBacks.handBack(record);
+    // A failed hand-back keeps its indicator: the porter may tap again or close the modal.
+    if (outcome !== 'handed-back') return;
+    this.setLoading(record, false);
+    // By identity: earlier replies may have moved it, or already taken it out.
+    this.shown.update((list) => list.filter((listed) => listed !== record));
+    if (this.shown().length === 0) await this.volver();
+  }
+
+  /** Closing twice, or after the modal went, does nothing. */
+  async volver(): Promise<void> {
+    await this.modal?.dismiss().catch(() => undefined);
+  }
+
+  private setLoading(record: ActivityRecord, inFlight: boolean): void {
+    this.loading.update((current) => {
+      const next = new Set(current);
+      if (inFlight) next.add(record);
+      else next.delete(record);
+      return next;
+    });
+  }
+}

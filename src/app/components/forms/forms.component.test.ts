@@ -6,6 +6,8 @@ import { provideFreshStore } from '../../../testing/store-testing';
 import { ConnectService } from '../../Services/Utilities/connect.service';
 import { LoadingService } from '../../Services/Utilities/loading.service';
 import { ToastService } from '../../Services/Utilities/toast.service';
+import { SignaturePadService } from '../../platform/signature-pad.service';
+import { FakePad } from '../../../testing/field-fakes';
 import { COMPONENTS } from '../components.module';
 import { FIELD_WIDGETS, FormsComponent } from './forms.component';
 
@@ -69,6 +71,8 @@ describe('FormsComponent', () => {
           },
         },
         { provide: ToastService, useValue: { error: async (text: string) => void log.push('error ' + text) } },
+        // jsdom's canvas cannot draw.
+        { provide: SignaturePadService, useValue: { create: () => new FakePad() } },
         {
           provide: ConnectService,
           useValue: { $aditional: channel, aditionalField: (flag: boolean) => channel.next(flag) },

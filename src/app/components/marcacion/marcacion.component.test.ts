@@ -124,9 +124,17 @@ describe('MarcacionComponent', () => {
         { emitted: [{ next: false, msg: WRONG_LOCATION_MESSAGE }], toasts: [], position: place(7, 'Urgencias ') },
       ],
       [
-        'a cancelled scan',
-        () => scan.mockRejectedValue(new Error('scan cancelled')),
-        { emitted: [], toasts: [errorToast(SCAN_FAILED_MESSAGE + 'scan cancelled')], position: PREVIOUS },
+        'a scanner that fails',
+        () => scan.mockRejectedValue(new Error('camera busy')),
+        { emitted: [], toasts: [errorToast(SCAN_FAILED_MESSAGE + 'camera busy')], position: PREVIOUS },
+      ],
+      [
+        'a cancelled scan, whose empty text finds no location',
+        () => {
+          scan.mockResolvedValue('');
+          api.markPosition.mockResolvedValue([]);
+        },
+        { emitted: [], toasts: [errorToast(INVALID_CODE_MESSAGE)], position: PREVIOUS },
       ],
       [
         'a look-up that failed after its retries',
@@ -210,8 +218,16 @@ describe('MarcacionComponent', () => {
         { emitted: [], toasts: [errorToast(INVALID_CODE_MESSAGE)], login: [], position: PREVIOUS },
       ],
       [
-        'a cancelled scan',
-        () => scan.mockRejectedValue(new Error('scan cancelled')),
+        'a cancelled scan, whose empty text finds no location',
+        () => {
+          scan.mockResolvedValue('');
+          api.markPosition.mockResolvedValue([]);
+        },
+        { emitted: [], toasts: [errorToast(INVALID_CODE_MESSAGE)], login: [], position: PREVIOUS },
+      ],
+      [
+        'a scanner that fails',
+        () => scan.mockRejectedValue(new Error('camera busy')),
         { emitted: [], toasts: [errorToast(INVALID_CODE_MESSAGE)], login: [], position: PREVIOUS },
       ],
       [

@@ -1,15 +1,109 @@
-import { Component, input } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonIcon, IonInput, IonItem, IonSpinner } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { eyeOutline } from 'ionicons/icons';
+import { failureText } from '../../../Services/Api/handler-error';
 import { FieldValue } from '../../../Services/Api/records';
+import { ConnectService } from '../../../Services/Utilities/connect.service';
+import { OneAtATime } from '../../../Services/Utilities/one-at-a-time';
+import { ToastService } from '../../../Services/Utilities/toast.service';
+import { EXTRA_PORTERS_LOCKED_MESSAGE, ExtraPorterOutcome, ExtraPorterService } from '../extra-porter.service';
+import { FieldHeaderComponent } from '../field-header/field-header.component';
+import { isSet, placeholderOr, storedAnswer } from '../field-text';
+import { withinLimit } from './count-limit';
 
-// PLACEHOLDER: the numeric field lands with its own work.
-@Component({ selector: 'app-numeric-value', template: `` })
-export class NumericValueComponent {
-  readonly readonly = input('');
-  readonly lab = input('');
-  readonly required = input('');
-  readonly hel = input('');
-  readonly pho = input('');
-  readonly api = input('');
+export const LIMIT_MESSAGE = 'Solo se permite hasta 2 camilleros';
+
+/**
+ * The count of extra porters, shown while the extra-porter switch is on. A committed entry
+ * (leaving the field or pressing enter) is stored and asks for extra porters, once a visit.
+ */
+@Component({
+  selector: 'app-numeric-value',
+  imports: [FieldHeaderComponent, IonIcon, IonItem, IonInput, IonSpinner],
+  templateUrl: './numeric-value.component.html',
+  styleUrl: '../field.scss',
+})
+export class NumericValueComponent implements OnInit {
+  readonly lab = input<string>('');
+  readonly required = input<string>('');
+  readonly hel = input<string>('');
+  readonly pho = input<string>('');
   readonly values = input<FieldValue[]>([]);
-  readonly idActivity = input('');
+  readonly api = input<string>('');
+  readonly readonly = input<string>('');
+  readonly idActivity = input<string>('');
+
+  private readonly connect = inject(ConnectService);
+  private readonly toasts = inject(ToastService);
+  private readonly extraPorters = inject(ExtraPorterService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly value = signal('');
+  readonly placeholder = signal('');
+  readonly loadNumeric = signal(false);
+  readonly load = signal(false);
+  protected readonly locked = computed(() => isSet(this.readonly()));
+  /** Extra porters were requested in this visit. */
+  marker = false;
+  // An entry while the first one's dispatch is under way is refused like one after it.
+  private readonly running = new OneAtATime();
+
+  constructor() {
+    addIcons({ eyeOutline });
+  }
+
+  ngOnInit(): void {
+    this.connect.$aditional
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((shown) => this.load.set(shown === true));
+    this.placeholder.set(placeholderOr(this.pho(), 'Digitar valor'));
+    this.value.set(storedAnswer(this.values(), this.api()));
+  }
+
+  async change(entered: unknown): Promise<void> {
+    const text = entered === null || entered === undefined ? '' : String(entered);
+    // 1. The limit comes first, even once the count was given.
+    if (!withinLimit(text)) {
+      await this.toasts.plain(LIMIT_MESSAGE, 3000, 'error');
+      return;
+    }
+    // 2. The lock of this visit.
+    if (this.marker || this.running.busy) {
+      await this.toasts.plain(EXTRA_PORTERS_LOCKED_MESSAGE, 4000, 'error');
+      return;
+    }
+    // 3.–8. Store, dispatch and ask for the extra porters.
+    await this.running.run(async () => {
+      const outcome = await this.extraPorters.request(this.idActivity(), this.api(), text, {
+        dispatching: () => this.loadNumeric.set(true),
+        dispatched: () => {
+          this.marker = true;
+          this.loadNumeric.set(false);
+          void this.toasts.plain('Información enviada ', 5000);
+        },
+      });
+      this.loadNumeric.set(false);
+      await this.show(outcome);
+    });
+  }
+
+  private async show(outcome: ExtraPorterOutcome): Promise<void> {
+    switch (outcome.kind) {
+      case 'created':
+        return this.toasts.plain('Solicitud adicional creada', 5000);
+      case 'request-refused':
+        return this.toasts.plain('No se pudo crear la solicitud adicional ' + outcome.description, 5000);
+      case 'request-failed':
+        this.marker = false;
+        return this.toasts.plain('No se creó la solicitud adicional', 5000);
+      case 'dispatch-refused':
+        return this.toasts.plain('Error ' + outcome.message, 5000);
+      case 'dispatch-failed':
+        return this.toasts.error(failureText(outcome.error));
+      case 'not-stored':
+        return;
+    }
+  }
 }

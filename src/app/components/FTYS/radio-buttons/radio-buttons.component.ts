@@ -1,16 +1,198 @@
-import { Component, input, output } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, input, output, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AlertController, IonItem, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/angular';
+import { failureText } from '../../../Services/Api/handler-error';
 import { FieldOption, FieldValue } from '../../../Services/Api/records';
+import { StorageWebService } from '../../../Services/Storage/storage-web.service';
+import { ConnectService } from '../../../Services/Utilities/connect.service';
+import { OneAtATime } from '../../../Services/Utilities/one-at-a-time';
+import { ToastService } from '../../../Services/Utilities/toast.service';
+import { EXTRA_PORTERS_LOCKED_MESSAGE, ExtraPorterOutcome, ExtraPorterService } from '../extra-porter.service';
+import { FieldHeaderComponent } from '../field-header/field-header.component';
+import { storedAnswer } from '../field-text';
+import { OTHER_REASON, WaitStartOutcome, WaitStartService } from './wait-start.service';
 
-// PLACEHOLDER: the radio field lands with its own work.
-@Component({ selector: 'app-radio-buttons', template: `` })
-export class RadioButtonsComponent {
-  readonly api = input('');
-  readonly readonly = input('');
-  readonly lab = input('');
-  readonly required = input('');
-  readonly hel = input('');
+export const MORE_DELAYS_MESSAGE = 'No puede seleccionar más motivos de demora';
+
+/** Whether a stored `DEMORA` value counts as a reason already given: only a non-empty one does. */
+export function delayGiven(stored: { status: boolean; value?: unknown }): boolean {
+  return stored.status && stored.value !== '' && stored.value !== undefined && stored.value !== null;
+}
+
+/**
+ * A radio field. Most keys store the choice; `DEMORA` starts a wait, `ADICIONAL` asks for
+ * extra porters once, `RB_ADICIONAL` shows or hides the extra-porter fields.
+ */
+@Component({
+  selector: 'app-radio-buttons',
+  imports: [FieldHeaderComponent, IonSpinner, IonRadioGroup, IonRadio, IonItem],
+  templateUrl: './radio-buttons.component.html',
+  styleUrl: '../field.scss',
+})
+export class RadioButtonsComponent implements OnInit {
+  readonly api = input<string>('');
+  readonly readonly = input<string>('');
+  readonly lab = input<string>('');
+  readonly required = input<string>('');
+  readonly hel = input<string>('');
   readonly opts = input<FieldOption[]>([]);
   readonly values = input<FieldValue[]>([]);
-  readonly idActivity = input('');
+  readonly idActivity = input<string>('');
+  /** Emits `status` false once a wait has started. */
   readonly cerrado = output<{ status: boolean }>();
+
+  private readonly storage = inject(StorageWebService);
+  private readonly connect = inject(ConnectService);
+  private readonly toasts = inject(ToastService);
+  private readonly alerts = inject(AlertController);
+  private readonly waitStart = inject(WaitStartService);
+  private readonly extraPorters = inject(ExtraPorterService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly value = signal('');
+  readonly loadNumeric = signal(false);
+  readonly load = signal(false);
+  /** Set once the field holds an answer at start: its radios are disabled. */
+  readonly locked = signal(false);
+  /** Extra porters were requested for this request. */
+  marker = false;
+  // A second choice while the first one's chain runs is refused like one after it.
+  private readonly delayRun = new OneAtATime();
+  private readonly extraRun = new OneAtATime();
+
+  ngOnInit(): void {
+    const api = this.api();
+    if (api === 'ADICIONAL') {
+      this.connect.$aditional
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe((shown) => this.load.set(shown === true));
+    } else {
+      this.load.set(true);
+    }
+    const value = storedAnswer(this.values(), api);
+    this.value.set(value);
+    if (api === 'ADICIONAL' && value !== '') this.marker = true;
+    this.locked.set(value !== '' || this.readonly() === 'true');
+  }
+
+  async change(choice: string): Promise<void> {
+    switch (this.api()) {
+      case 'DEMORA':
+        return this.chooseDelay(choice);
+      case 'ADICIONAL':
+        return this.chooseExtraPorters(choice);
+      default:
+        return this.storeChoice(choice);
+    }
+  }
+
+  /** Asks to confirm a delay reason ("Otro" also asks for the text) and then starts the wait. */
+  async myAlert(reason: string): Promise<void> {
+    const confirm = await this.alerts.create({
+      header: 'Hola',
+      message: '¿Desea seleccionar este motivo de demora?',
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Si', role: 'confirm' },
+      ],
+    });
+    await confirm.present();
+    if ((await confirm.onDidDismiss()).role !== 'confirm') return;
+    let otherText = '';
+    if (reason === OTHER_REASON) {
+      const typed = await this.askOtherReason();
+      if (typed === null) return;
+      otherText = typed;
+    }
+    this.showWaitStart(await this.waitStart.start(this.idActivity(), reason, otherText));
+  }
+
+  msgError(message: string): Promise<void> {
+    return this.toasts.error(message);
+  }
+
+  private async chooseDelay(reason: string): Promise<void> {
+    if (this.delayRun.busy) return this.msgError(MORE_DELAYS_MESSAGE);
+    await this.delayRun.run(async () => {
+      const stored = await this.storage.getActiveFormApi({ id: this.idActivity(), api: 'DEMORA' });
+      if (delayGiven(stored)) return this.msgError(MORE_DELAYS_MESSAGE);
+      return this.myAlert(reason);
+    });
+  }
+
+  private async askOtherReason(): Promise<string | null> {
+    const ask = await this.alerts.create({
+      header: 'Mensaje',
+      message: 'Específique el motivo demora de la solicitud',
+      backdropDismiss: false,
+      inputs: [{ name: 'motivo', type: 'text', placeholder: 'Escriba Motivo', attributes: { 'aria-label': 'Motivo' } }],
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Aceptar', role: 'confirm' },
+      ],
+    });
+    await ask.present();
+    const { role, data } = await ask.onDidDismiss<{ values?: { motivo?: string } }>();
+    return role === 'confirm' ? String(data?.values?.motivo ?? '') : null;
+  }
+
+  private showWaitStart(outcome: WaitStartOutcome): void {
+    switch (outcome.kind) {
+      case 'started':
+        this.cerrado.emit({ status: false });
+        return;
+      case 'no-server-time':
+        void this.msgError('No se pudo consultar la fecha del servidor, inténtelo nuevamente');
+        return;
+      case 'server-time-failed':
+        void this.msgError(failureText(outcome.error));
+        return;
+      case 'event-not-taken':
+        void this.msgError('Error al procesar el evento, inténtelo nuevamente');
+        return;
+      case 'stopped':
+        return;
+    }
+  }
+
+  private async chooseExtraPorters(count: string): Promise<void> {
+    if (this.marker || this.extraRun.busy) {
+      await this.toasts.plain(EXTRA_PORTERS_LOCKED_MESSAGE, 4000, 'error');
+      return;
+    }
+    await this.extraRun.run(async () => {
+      const outcome = await this.extraPorters.request(this.idActivity(), this.api(), count, {
+        dispatching: () => this.loadNumeric.set(true),
+        dispatched: () => (this.marker = true),
+      });
+      this.loadNumeric.set(false);
+      await this.showExtraPorters(outcome);
+    });
+  }
+
+  private async showExtraPorters(outcome: ExtraPorterOutcome): Promise<void> {
+    switch (outcome.kind) {
+      case 'created':
+        return this.toasts.newCreatedToast('Solicitud adicional creada', true);
+      case 'request-refused':
+        return this.msgError('No se pudo crear la solicitud adicional ' + outcome.description);
+      case 'request-failed':
+        this.marker = false;
+        return this.msgError('No se creó la solicitud adicional');
+      case 'dispatch-refused':
+        return this.msgError('Error ' + outcome.message);
+      case 'dispatch-failed':
+        return this.msgError(failureText(outcome.error));
+      case 'not-stored':
+        return;
+    }
+  }
+
+  private async storeChoice(choice: string): Promise<void> {
+    const api = this.api();
+    if (api === 'RB_ADICIONAL') this.connect.aditionalField(choice === 'SI');
+    await this.storage
+      .updateActiveForm({ id: this.idActivity(), api, value: choice })
+      .catch((error: unknown) => console.error('choice not stored', api, error));
+  }
 }

@@ -1,14 +1,114 @@
-import { Component, input } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  HostListener,
+  OnDestroy,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton, IonIcon, IonInput, IonItem } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowUndoOutline, saveOutline, trashOutline } from 'ionicons/icons';
 import { FieldValue } from '../../../Services/Api/records';
+import { OneAtATime } from '../../../Services/Utilities/one-at-a-time';
+import { ToastService } from '../../../Services/Utilities/toast.service';
+import { DrawingPad, SignaturePadService } from '../../../platform/signature-pad.service';
+import { FieldHeaderComponent } from '../field-header/field-header.component';
+import { PictureUploadService } from '../picture-upload.service';
 
-// PLACEHOLDER: the signature field lands with its own work.
-@Component({ selector: 'app-signature', template: `` })
-export class SignatureComponent {
-  readonly readonly = input('');
-  readonly lab = input('');
-  readonly required = input('');
-  readonly hel = input('');
-  readonly api = input('');
+export const NAME_MISSING_MESSAGE = 'Por favor diligenciar el nombre de la firma';
+
+/** The signer's name and a drawn signature, uploaded as PNG and stored under `FIRMA`. */
+@Component({
+  selector: 'app-signature',
+  imports: [FieldHeaderComponent, IonItem, IonInput, IonButton, IonIcon],
+  templateUrl: './signature.component.html',
+  styleUrl: './signature.component.scss',
+})
+export class SignatureComponent implements AfterViewInit, OnDestroy {
+  readonly readonly = input<string>('');
+  readonly lab = input<string>('');
+  readonly required = input<string>('');
+  readonly hel = input<string>('');
   readonly values = input<FieldValue[]>([]);
-  readonly idActivity = input('');
+  readonly api = input<string>('');
+  readonly idActivity = input<string>('');
+
+  private readonly pads = inject(SignaturePadService);
+  private readonly toasts = inject(ToastService);
+  private readonly pictures = inject(PictureUploadService);
+  private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
+
+  readonly name = signal('');
+  /** The pad has no stroke: save is disabled. */
+  readonly blank = signal(true);
+  private pad?: DrawingPad;
+  private readonly saving = new OneAtATime();
+
+  constructor() {
+    addIcons({ saveOutline, arrowUndoOutline, trashOutline });
+  }
+
+  ngAfterViewInit(): void {
+    const canvas = this.canvas().nativeElement;
+    canvas.width = 300;
+    canvas.height = 300;
+    this.pad = this.pads.create(canvas);
+    this.pad.onStroke(() => this.blank.set(this.isCanvasBlank()));
+  }
+
+  ngOnDestroy(): void {
+    this.pad?.destroy();
+  }
+
+  /** Any change of the window's size, such as turning the phone, empties the pad. */
+  @HostListener('window:resize')
+  onResize(): void {
+    this.init();
+  }
+
+  init(): void {
+    const canvas = this.canvas().nativeElement;
+    canvas.width = 250;
+    canvas.height = 200;
+    this.clear();
+  }
+
+  isCanvasBlank(): boolean {
+    return this.pad?.isEmpty() ?? true;
+  }
+
+  undo(): void {
+    if (!this.pad) return;
+    const strokes = this.pad.strokes();
+    strokes.pop();
+    this.pad.redraw(strokes);
+    this.blank.set(this.isCanvasBlank());
+  }
+
+  clear(): void {
+    this.pad?.clear();
+    this.blank.set(true);
+  }
+
+  /** A second press while a save runs is ignored: one drawing is sent once. */
+  async save(): Promise<void> {
+    if (!this.pad || this.isCanvasBlank()) return;
+    const pad = this.pad;
+    await this.saving.run(async () => {
+      // 1. The drawing's content in Base64.
+      const png = pad.toPng();
+      const content = png.slice(png.indexOf(';base64,') + ';base64,'.length);
+      // 2. The signer's name must be typed (blanks count as a name).
+      const name = this.name();
+      if (name === '') return this.toasts.newCreatedToast(NAME_MISSING_MESSAGE, false);
+      // 3.–6. Upload, then the `FIRMA` answer.
+      const outcome = await this.pictures.saveSignature(this.idActivity(), content, name);
+      if (outcome === 'uploaded') return this.toasts.newCreatedToast('Firma guardada', true);
+      if (outcome === 'not-uploaded') return this.toasts.newCreatedToast('No se pudo subir la foto de la firma', false);
+    });
+  }
 }

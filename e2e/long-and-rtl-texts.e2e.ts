@@ -1,0 +1,124 @@
+import type { Locator, Page } from '@playwright/test';
+import { Phone, expect, test } from './support/fixtures';
+import type { SimControl } from './support/sim-client';
+
+/** Right-to-left override: every character after it shows reversed, up to the end of its paragraph. */
+const RLO = '\u202E';
+const TOAST_LIMIT = 300;
+
+const cards = (page: Page) => page.getByTestId('request-card');
+
+/** The box of the first place where `text` shows inside `element` (within one text node). */
+async function boxOf(element: Locator, text: string) {
+  return element.evaluate((root, wanted) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent!.indexOf(wanted);
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + wanted.length);
+      const { left, right } = range.getBoundingClientRect();
+      return { left, right };
+    }
+    throw new Error(`"${wanted}" is not shown`);
+  }, text);
+}
+
+test.describe('texts from the backend keep their place', () => {
+  test('an 18,000-character sign-in refusal shows cut, ending in "…", and leaves the form usable', async ({
+    page,
+    phone,
+    sim,
+  }) => {
+    const message = 'Usuario bloqueado: ' + 'x'.repeat(18_000);
+    await sim.injectFault({ endpoint: 'Users/Auth', kind: 'json', body: { status: 'Error', message } });
+
+    await phone.signInThroughScreen('lrodriguez');
+
+    const toast = page.locator('ion-toast .toast-message');
+    await expect(toast).toHaveText(/^Usuario bloqueado: x+…$/);
+    const shown = await toast.textContent();
+    expect(Array.from(shown!).length).toBe(TOAST_LIMIT);
+    const box = (await page.locator('ion-toast .toast-wrapper').boundingBox())!;
+    expect(box.height).toBeLessThan(page.viewportSize()!.height / 2);
+    await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeInViewport();
+    expect((await phone.read(['login'])).login).toEqual([]);
+    expect(await sim.calls('Users/Auth')).toHaveLength(1);
+  });
+
+  test('a 100,000-character Login keeps the network icon and the version in the list footer', async ({
+    page,
+    phone,
+  }) => {
+    const session = await phone.signedIn('jperez');
+    await phone.seed({ login: [{ ...session.login, Login: 'J'.repeat(100_000) }] });
+    await phone.open('/tabs/tab1');
+    await expect(cards(page)).toHaveCount(3);
+
+    const footer = (await page.locator('ion-footer').boundingBox())!;
+    const viewport = page.viewportSize()!;
+    expect(footer.height).toBeLessThan(100);
+    for (const part of [page.getByTestId('network'), page.locator('ion-footer').getByText('(1.0.4)')]) {
+      await expect(part).toBeInViewport({ ratio: 1 });
+      const box = (await part.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+      expect(box.y).toBeGreaterThanOrEqual(footer.y);
+    }
+  });
+
+  // Each row: an answer (or the porter's name) holding the override, and the app's own
+  // words after it in the same line, which must stay after it.
+  const rows: {
+    name: string;
+    arrange: (sim: SimControl, phone: Phone) => Promise<void>;
+    onDetail: boolean;
+    line: (page: Page) => Locator;
+    before: string;
+    after: string;
+  }[] = [
+    {
+      name: 'a date on the list card, before its hour',
+      arrange: (sim) => sim.changeRequest('48213', { answers: { FECHA: RLO + '2026-12-31', HORA: '07:42' } }),
+      onDetail: false,
+      line: (page) => cards(page).filter({ hasText: '48213' }).locator('.dimmed'),
+      before: '2026-12-31',
+      after: '07:42',
+    },
+    {
+      name: 'the porter’s name in the list footer, before the version',
+      arrange: async (_sim, phone) => {
+        const [login] = (await phone.read(['login'])).login as Record<string, unknown>[];
+        await phone.seed({ login: [{ ...login, Login: RLO + 'jperez' }] });
+      },
+      onDetail: false,
+      line: (page) => page.locator('ion-footer .porter'),
+      before: 'jperez',
+      after: '(1.0.4)',
+    },
+    {
+      name: 'a date on the request detail, before its hour',
+      arrange: (sim) => sim.changeRequest('48213', { answers: { FECHA: RLO + '2026-12-31', HORA: '07:42' } }),
+      onDetail: true,
+      line: (page) => page.getByTestId('detail').locator('.dimmed'),
+      before: '2026-12-31',
+      after: '07:42',
+    },
+  ];
+  for (const row of rows) {
+    test(`a right-to-left override in ${row.name} reorders nothing after it`, async ({ page, phone, sim }) => {
+      await phone.signedIn('jperez');
+      await row.arrange(sim, phone);
+      await phone.open('/tabs/tab1');
+      await expect(cards(page)).toHaveCount(3);
+      if (row.onDetail) {
+        await cards(page).filter({ hasText: '48213' }).click();
+        await expect(page.getByTestId('patient')).toBeVisible();
+      }
+      const line = row.line(page);
+      const before = await boxOf(line, row.before);
+      const after = await boxOf(line, row.after);
+      expect(after.left).toBeGreaterThanOrEqual(before.right - 1);
+    });
+  }
+});

@@ -1,0 +1,38 @@
+import { Injectable } from '@angular/core';
+import SignaturePad from 'signature_pad';
+
+/** One stroke of a drawing: a dot or a line, as the pad records it. */
+export type Stroke = unknown;
+
+/** A drawing surface for finger strokes, drawn in black. */
+export interface DrawingPad {
+  isEmpty(): boolean;
+  clear(): void;
+  /** The strokes drawn, oldest first. */
+  strokes(): Stroke[];
+  /** Clears the pad and draws the strokes again. */
+  redraw(strokes: Stroke[]): void;
+  /** The drawing as a PNG data address. */
+  toPng(): string;
+  /** Calls `listener` after each finished stroke. */
+  onStroke(listener: () => void): void;
+  destroy(): void;
+}
+
+/** Puts a signature pad on a canvas; touch gestures on it draw and never scroll the screen. */
+@Injectable({ providedIn: 'root' })
+export class SignaturePadService {
+  create(canvas: HTMLCanvasElement): DrawingPad {
+    const pad = new SignaturePad(canvas, { penColor: 'black' });
+    pad.clear();
+    return {
+      isEmpty: () => pad.isEmpty(),
+      clear: () => pad.clear(),
+      strokes: () => pad.toData(),
+      redraw: (strokes) => pad.fromData(strokes as ReturnType<SignaturePad['toData']>),
+      toPng: () => pad.toDataURL('image/png'),
+      onStroke: (listener) => pad.addEventListener('endStroke', listener),
+      destroy: () => pad.off(),
+    };
+  }
+}

@@ -1,0 +1,42 @@
+import { Injectable, inject } from '@angular/core';
+import { EventReportService } from '../Services/Api/event-report.service';
+import { EntityCode, EventCode } from '../Services/Api/records';
+import { StorageWebService } from '../Services/Storage/storage-web.service';
+import { minutesOnBreak } from './break-minutes';
+
+/** `ended`: event 61 was accepted and the break is cleared from the phone. */
+export type BreakEndOutcome = 'ended' | 'refused' | 'not-cleared' | 'signed-out';
+
+/** The break screen's steps: the minutes so far and the end of the break. */
+@Injectable({ providedIn: 'root' })
+export class BreakWorkflow {
+  private readonly storage = inject(StorageWebService);
+  private readonly events = inject(EventReportService);
+
+  /** Minutes since the stored start; null when no start is stored. */
+  async minutes(): Promise<number | null> {
+    const [start] = (await this.storage.getDesc()) ?? [];
+    return minutesOnBreak(start?.descanso);
+  }
+
+  /** Event 61 for the porter, then the marker, then the start. */
+  async endBreak(): Promise<BreakEndOutcome> {
+    const porter = await this.storage.getPorter();
+    if (!porter) return 'signed-out';
+    const outcome = await this.events.report(
+      porter.AccessToken,
+      EventCode.EventBreakEnd,
+      EntityCode.EntityUser,
+      porter.UserID,
+    );
+    if (outcome.kind !== 'accepted') return 'refused';
+    try {
+      await this.storage.deleteEvents();
+      await this.storage.deleteDesc();
+    } catch (error) {
+      console.error('break could not be cleared', error);
+      return 'not-cleared';
+    }
+    return 'ended';
+  }
+}
