@@ -8,12 +8,14 @@ import { EntityCode, EventCode, LocationRecord, LoginCredentials, ScanResult } f
 import { StorageWebService } from '../../Services/Storage/storage-web.service';
 import { QrScannerService } from '../../platform/qr-scanner.service';
 import { ToastService } from '../../Services/Utilities/toast.service';
-import { SignInChain } from './sign-in-chain.service';
+import { OneAtATime } from '../../Services/Utilities/one-at-a-time';
+import { EVENT_FAILED_MESSAGE, SignInChain } from './sign-in-chain.service';
+
+export { EVENT_FAILED_MESSAGE };
 
 export type ScanType = 'login' | 'origen' | 'destino';
 
 export const WELCOME_MESSAGE = 'Bienvenido a Lorven';
-export const EVENT_FAILED_MESSAGE = 'Error al procesar el evento, inténtelo nuvamente';
 export const VALID_CODE_MESSAGE = 'Código Válido';
 export const WRONG_LOCATION_MESSAGE = 'El código escaneado no corresponde al origen de la solicitud';
 export const INVALID_CODE_MESSAGE = 'El codigo no es valido, por favor verificar QR';
@@ -51,11 +53,18 @@ export class MarcacionComponent {
   private readonly toasts = inject(ToastService);
   private readonly signIn = inject(SignInChain);
 
+  /** A press while the previous one still runs (chain, scan or look-up) is ignored. */
+  private readonly presses = new OneAtATime();
+
   constructor() {
     addIcons({ barcodeOutline });
   }
 
   async init(): Promise<void> {
+    await this.presses.run(() => this.press());
+  }
+
+  private async press(): Promise<void> {
     const type = this.type();
     if (type === 'login') {
       const outcome = await this.signIn.run(this.lg() as LoginCredentials);
@@ -85,8 +94,10 @@ export class MarcacionComponent {
     try {
       await this.scanLocation();
     } catch (error) {
-      // A look-up that failed after its retries (or a store failure) ends the scan quietly.
-      console.debug('location scan stopped:', (error as Error)?.message);
+      // At check-in the sign-in is undone and the porter told; elsewhere a look-up that
+      // failed after its retries (or a store failure) ends the scan quietly.
+      if (this.type() === 'login') await this.signIn.undo(error);
+      else console.debug('location scan stopped:', (error as Error)?.message);
     }
   }
 
