@@ -24,7 +24,14 @@ const loginKey = async (phone: { read(keys: string[]): Promise<Record<string, un
 /** Moves the fake clock on in small steps (each attempt's reply must arrive) until `text` shows. */
 async function runUntilShown(page: Page, text: string): Promise<void> {
   for (let second = 0; second < 40; second++) {
-    if (await page.getByText(text).isVisible()) return;
+    // A moment of real time per step: the first toast loads its component before it shows.
+    const shown = await expect(page.getByText(text))
+      .toBeVisible({ timeout: 250 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (shown) return;
     await page.clock.runFor(1000);
   }
   await expect(page.getByText(text)).toBeVisible();
