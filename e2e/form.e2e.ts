@@ -259,4 +259,48 @@ test.describe('form screen', () => {
     await expect(page.getByText('Crear Retorno')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'ESCANEAR DESTINO' })).toHaveCount(0);
   });
+  for (const [name, answers, extras, shown, hidden] of [
+    [
+      'an open wait shows the wait row beside the scan button',
+      { DEMORA: 'Ascensor fuera de servicio', Espera: '2026-12-31 08:00:00' },
+      {},
+      ['Terminar Espera', 'Cancelar Servicio', 'ESCANEAR DESTINO'],
+      [],
+    ],
+    [
+      'an ended wait shows no wait row',
+      { DEMORA: 'Ascensor fuera de servicio', Espera: '2026-12-31 08:00:00', Esperafin: '2026-12-31 08:10:00' },
+      {},
+      ['ESCANEAR DESTINO'],
+      ['Terminar Espera'],
+    ],
+    [
+      'a return leg replaces the scan button by the close through the last leg',
+      {},
+      { routes: [{ fecha: '', destino: '', ID: '', motivo: '' }] },
+      ['Cerrar Servicio con Retorno'],
+      ['ESCANEAR DESTINO'],
+    ],
+    ['a request not yet under way has no scan button', {}, { validate: false }, ['Añadir'], ['ESCANEAR DESTINO']],
+  ] as [string, Record<string, string>, Record<string, unknown>, string[], string[]][]) {
+    test(name, async ({ page, phone, sim }) => {
+      const created = await sim.createRequest({
+        assignedTo: 'jperez',
+        answers: { ORIGEN: 'URGENCIAS', DESTINO: 'RAYOS X', ...answers },
+      });
+      await phoneWith(phone, 'jperez', [await underWay(sim, created.ID, extras)]);
+      await phone.open(`/tabs/tab2/form/${created.ID}`);
+      await expect(page.getByText('Crear Retorno')).toBeVisible();
+      for (const text of shown) await expect(page.getByRole('button', { name: text })).toBeVisible();
+      for (const text of hidden) await expect(page.getByRole('button', { name: text })).toHaveCount(0);
+    });
+  }
+
+  test('a request that is not on the phone opens an empty form screen', async ({ page, phone }) => {
+    await phone.signedIn('jperez');
+    await phone.open('/tabs/tab2/form/48213');
+    await expect(page.locator('ion-title').getByText('Formulario')).toBeVisible();
+    await expect(page.locator('app-forms')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
 });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { Phone, expect, test } from './support/fixtures';
+import { LOCATIONS, Phone, expect, test } from './support/fixtures';
 import type { SimControl } from './support/sim-client';
 
 /** Right-to-left override: every character after it shows reversed, up to the end of its paragraph. */
@@ -26,26 +26,46 @@ async function boxOf(element: Locator, text: string) {
 }
 
 test.describe('texts from the backend keep their place', () => {
-  test('an 18,000-character sign-in refusal shows cut, ending in "…", and leaves the form usable', async ({
-    page,
-    phone,
-    sim,
-  }) => {
-    const message = 'Usuario bloqueado: ' + 'x'.repeat(18_000);
-    await sim.injectFault({ endpoint: 'Users/Auth', kind: 'json', body: { status: 'Error', message } });
+  // Each row: a refusal whose 18,000-character message reaches a toast, and how the toast begins.
+  const refusals: { name: string; endpoint: string; body: (message: string) => unknown; shows: RegExp }[] = [
+    {
+      name: 'a sign-in refusal',
+      endpoint: 'Users/Auth',
+      body: (message) => ({ status: 'Error', message }),
+      shows: /^Usuario bloqueado: x+…$/,
+    },
+    {
+      name: 'a refused check-in event',
+      endpoint: 'Users/EventRegister',
+      body: (message) => ({ Status: 'Error', Message: message }),
+      shows: /^Error al procesar el evento, inténtelo nuvamente\{"Status":"Error","Message":"Usuario bloqueado: x+…$/,
+    },
+  ];
+  for (const row of refusals) {
+    test(`${row.name} of 18,000 characters shows cut, ending in "…", and leaves the form usable`, async ({
+      page,
+      phone,
+      sim,
+      camera,
+    }) => {
+      const message = 'Usuario bloqueado: ' + 'x'.repeat(18_000);
+      await sim.injectFault({ endpoint: row.endpoint, kind: 'json', body: row.body(message) });
+      camera.show(LOCATIONS['URGENCIAS'].tag);
 
-    await phone.signInThroughScreen('lrodriguez');
+      await phone.signInThroughScreen('lrodriguez');
 
-    const toast = page.locator('ion-toast .toast-message');
-    await expect(toast).toHaveText(/^Usuario bloqueado: x+…$/);
-    const shown = await toast.textContent();
-    expect(Array.from(shown!).length).toBe(TOAST_LIMIT);
-    const box = (await page.locator('ion-toast .toast-wrapper').boundingBox())!;
-    expect(box.height).toBeLessThan(page.viewportSize()!.height / 2);
-    await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeInViewport();
-    expect((await phone.read(['login'])).login).toEqual([]);
-    expect(await sim.calls('Users/Auth')).toHaveLength(1);
-  });
+      // The sign-in's own "Iniciando" may still show beside it.
+      const shown = page.locator('ion-toast').filter({ hasText: 'Usuario bloqueado' });
+      const toast = shown.locator('.toast-message');
+      await expect(toast).toHaveText(row.shows);
+      expect(Array.from((await toast.textContent())!).length).toBe(TOAST_LIMIT);
+      const box = (await shown.locator('.toast-wrapper').boundingBox())!;
+      expect(box.height).toBeLessThan(page.viewportSize()!.height / 2);
+      await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeInViewport();
+      expect((await phone.read(['login'])).login).toEqual([]);
+      expect(await sim.calls(row.endpoint)).toHaveLength(1);
+    });
+  }
 
   test('a 100,000-character Login keeps the network icon and the version in the list footer', async ({
     page,

@@ -18,12 +18,13 @@ test.describe('session watchdog', () => {
     await phone.open('/');
     await expect(page).toHaveURL(/\/tabs\/tab5$/);
 
-    // Before the first tick nothing is asked; the porter is still this phone's.
-    await page.clock.runFor(39_000);
+    // Before the first tick nothing is asked; the porter is still this phone's. The fake
+    // clock also flows with real time, so the start-up's own seconds are left as margin.
+    await page.clock.runFor(35_000);
     expect(await sim.calls('Users/DeviceID')).toEqual([]);
 
     await sim.signInElsewhere('mgomez', 'telefono-nuevo');
-    await page.clock.runFor(1_000);
+    await page.clock.runFor(5_000);
 
     const toast = page.locator('ion-toast.error');
     await expect(toast).toContainText(OTHER_DEVICE);

@@ -1,4 +1,4 @@
-// The synchronisation benchmark: `npm run bench:sync`. Not part of `npm test`.
+// The benchmarks: `npm run bench:sync` and `npm run bench:answer`. Not part of `npm test`.
 import { defineConfig } from '@playwright/test';
 import base from '../../playwright.config';
 

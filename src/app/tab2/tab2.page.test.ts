@@ -5,7 +5,7 @@ import { ApiService } from '../Services/Api/api.service';
 import { ApiFailure } from '../Services/Api/handler-error';
 import { ActivityRecord, DispatchRequest, FieldValue, LoginRecord, ScanResult } from '../Services/Api/records';
 import { KeyStore } from '../Services/Storage/key-store';
-import { StorageWebService } from '../Services/Storage/storage-web.service';
+import { STORE_FAILED_MESSAGE, StorageWebService } from '../Services/Storage/storage-web.service';
 import { provideFreshStore } from '../../testing/store-testing';
 import { Tab2Page } from './tab2.page';
 
@@ -218,10 +218,14 @@ describe('Tab2Page', () => {
       steps: string[];
       validorigen?: boolean;
       stamped: boolean;
+      /** What "ENTRAR" then sends, once the backend answers again: only what is missing. */
+      completes: string[];
     }
 
     const upTo = (...extra: string[]) => ['toast plain 2000 Código Válido', 'api GetDate', ...extra];
     const dispatched = ['api BasicDispatch guid-solicitud'];
+    const registered = ['toast plain 5000 Origen Registrado', 'root /tabs/tab2/form/301'];
+    const bothEvents = ['api event 59/1/88', 'api event 59/9/301'];
 
     const failures: Failure[] = [
       {
@@ -229,24 +233,28 @@ describe('Tab2Page', () => {
         arrange: () => void (api.serverTime = { Datetime_SVR: '' }),
         steps: upTo('toast error 5000 No se pudo consultar la fecha del servidor, inténtelo nuevamente'),
         stamped: false,
+        completes: ['api GetDate', ...dispatched, ...bothEvents, ...registered],
       },
       {
         name: 'an undelivered server time',
         arrange: () => void (api.serverTime = new ApiFailure(' Conexion no establecida')),
         steps: upTo('toast error 5000 Error:  Conexion no establecida'),
         stamped: false,
+        completes: ['api GetDate', ...dispatched, ...bothEvents, ...registered],
       },
       {
         name: 'a refused dispatch',
         arrange: () => void (api.dispatchReply = { Status: 'Error', Message: 'Actividad cerrada' }),
         steps: upTo(...dispatched, 'toast plain 5000 Error Actividad cerrada'),
         stamped: true,
+        completes: [...dispatched, ...bothEvents, ...registered],
       },
       {
         name: 'an undelivered dispatch',
         arrange: () => void (api.dispatchReply = new ApiFailure(' server 502', 502)),
         steps: upTo(...dispatched, 'toast error 5000 Error:  server 502'),
         stamped: true,
+        completes: [...dispatched, ...bothEvents, ...registered],
       },
       {
         name: 'a refused location event',
@@ -257,6 +265,7 @@ describe('Tab2Page', () => {
           'toast error 5000 Error al procesar el evento, inténtelo nuevamente',
         ),
         stamped: true,
+        completes: [...bothEvents, ...registered],
       },
       {
         name: 'an undelivered location event',
@@ -267,6 +276,7 @@ describe('Tab2Page', () => {
           'toast error 5000 Error al procesar el evento, inténtelo nuevamente',
         ),
         stamped: true,
+        completes: [...bothEvents, ...registered],
       },
       {
         name: 'a refused request event',
@@ -278,6 +288,7 @@ describe('Tab2Page', () => {
           'toast error 5000 Error al procesar el evento, entidad 9 código origen',
         ),
         stamped: true,
+        completes: ['api event 59/9/301', ...registered],
       },
       {
         name: 'an undelivered request event',
@@ -289,17 +300,20 @@ describe('Tab2Page', () => {
           'toast error 5000 Error:  Conexion no establecida',
         ),
         stamped: true,
+        completes: ['api event 59/9/301', ...registered],
       },
       {
+        // Nothing is stamped or sent again once the backend has the origin.
         name: 'an origin dispatch already done',
         arrange: () => keys.write('active', [request({ validorigen: true })]),
-        steps: upTo(),
+        steps: ['toast plain 2000 Código Válido'],
         validorigen: true,
-        stamped: true,
+        stamped: false,
+        completes: ['root /tabs/tab2/form/301'],
       },
     ];
 
-    it.each(failures)('stops at $name, leaving the request verified', async (failure) => {
+    it.each(failures)('stops at $name, leaving the request verified; "ENTRAR" completes it', async (failure) => {
       await failure.arrange();
       await page.scannerQR(ORIGIN_FOUND);
       expect(log).toEqual(failure.steps);
@@ -308,6 +322,23 @@ describe('Tab2Page', () => {
       expect(record?.extras.validorigen).toBe(failure.validorigen);
       expect(await stamp('FechallegaOrigen')).toBe(failure.stamped ? '2027-01-01 10:00:00' : undefined);
       expect(await keys.read('position')).toEqual([]);
+
+      // The porter comes back later (a new page, the scan's location known only to the store).
+      api.serverTime = { Datetime_SVR: '2027-01-01 10:09:00' };
+      api.dispatchReply = { Status: 'OK' };
+      api.eventReplies = {};
+      await keys.write('position', [{ ID: 5, Name: 'Otra' }]);
+      log = [];
+      page = TestBed.runInInjectionContext(() => new Tab2Page());
+      page.id = '301';
+      await page.changeStatus();
+      expect(log).toEqual(failure.completes);
+      expect((await stored())?.extras.validorigen).toBe(true);
+      if (!failure.validorigen) expect(await keys.read('position')).toEqual([{ ID: 88, Name: 'Urgencias' }]);
+      const arrival = failure.stamped ? '2027-01-01 10:00:00' : '2027-01-01 10:09:00';
+      if (!failure.validorigen) expect(await stamp('FechallegaOrigen')).toBe(arrival);
+      if (!failure.validorigen)
+        expect(JSON.parse(api.dispatches.at(-1)!.Values)).toContainEqual(answer('FechallegaOrigen', arrival));
     });
 
     it('shows a mismatch and changes nothing', async () => {
@@ -342,10 +373,106 @@ describe('Tab2Page', () => {
     });
   });
 
-  it('"ENTRAR" marks the request under way and opens its form without calling the backend', async () => {
+  it('"ENTRAR" on a request whose origin the backend has marks it under way and opens its form', async () => {
+    await keys.write('active', [request({ validate: true, validorigen: true })]);
     await page.changeStatus();
     expect(log).toEqual(['root /tabs/tab2/form/301']);
     expect((await stored())?.extras.validate).toBe(true);
+  });
+
+  describe('store failures and double taps', () => {
+    const storeFailed = 'toast error 5000 ' + STORE_FAILED_MESSAGE;
+    const writeFails = (operation: 'upt' | 'updateOriginProgress' | 'deleteActive' | 'updateActiveForm') =>
+      vi.spyOn(store, operation).mockRejectedValueOnce(new Error('write failed'));
+
+    it('a store that fails once the backend has the origin tells the porter, and "ENTRAR" sends nothing again', async () => {
+      writeFails('upt');
+      await page.scannerQR(ORIGIN_FOUND);
+      expect(log).toEqual([
+        'toast plain 2000 Código Válido',
+        'api GetDate',
+        'api BasicDispatch guid-solicitud',
+        ...['api event 59/1/88', 'api event 59/9/301'],
+        storeFailed,
+      ]);
+
+      log = [];
+      await page.changeStatus();
+      expect(log).toEqual(['toast plain 5000 Origen Registrado', 'root /tabs/tab2/form/301']);
+      expect((await stored())?.extras.validorigen).toBe(true);
+    });
+
+    it('progress the store could not keep still counts: the accepted dispatch is not sent again', async () => {
+      vi.spyOn(store, 'updateOriginProgress')
+        .mockImplementationOnce((...args) => StorageWebService.prototype.updateOriginProgress.apply(store, args))
+        .mockRejectedValueOnce(new Error('write failed'));
+      await page.scannerQR(ORIGIN_FOUND);
+      expect(log.at(-1)).toBe(storeFailed);
+      expect(api.dispatches).toHaveLength(1);
+
+      log = [];
+      await page.changeStatus();
+      expect(log).toEqual([
+        'api event 59/1/88',
+        'api event 59/9/301',
+        'toast plain 5000 Origen Registrado',
+        'root /tabs/tab2/form/301',
+      ]);
+      expect(api.dispatches).toHaveLength(1);
+    });
+
+    it('a second scan while the origin check runs is ignored', async () => {
+      let release = (): void => undefined;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const answer = api.aceptActivity;
+      api.aceptActivity = async (request) => {
+        await gate;
+        return answer(request);
+      };
+      const first = page.scannerQR(ORIGIN_FOUND);
+      await vi.waitFor(() => expect(log).toContain('api GetDate'));
+      await page.scannerQR(ORIGIN_FOUND);
+      await page.changeStatus();
+      release();
+      await first;
+      expect(api.dispatches).toHaveLength(1);
+      expect(log.filter((step) => step.startsWith('api event 59'))).toHaveLength(2);
+      expect(log.filter((step) => step === 'toast plain 2000 Código Válido')).toHaveLength(1);
+    });
+
+    it('an accepted opening whose read cannot be written is not told as refused, nor sent again', async () => {
+      vi.spyOn(store, 'updateActiveRead').mockRejectedValueOnce(new Error('write failed'));
+      await page.activo();
+      await vi.waitFor(() => expect(log).toContain('toast plain 2000 Actividad leída'));
+      expect(log).toEqual(['api event 67/9/301', 'toast plain 2000 Actividad leída']);
+      await page.activo();
+      expect(log.filter((step) => step.startsWith('api event 67'))).toHaveLength(1);
+    });
+
+    it('a reason that cannot be stored stops the cancellation before anything is sent', async () => {
+      writeFails('updateActiveForm');
+      await page.caceled();
+      expect(log).toEqual(['alert Seleccione Motivo: Paciente no listo|', storeFailed]);
+      expect(api.dispatches).toEqual([]);
+      expect(page.loadCancel()).toBe(false);
+    });
+
+    it('an accepted cancellation the phone could not finish is finished by the next press, without a new dispatch', async () => {
+      writeFails('deleteActive');
+      await page.caceled();
+      expect(log).toEqual([
+        'alert Seleccione Motivo: Paciente no listo|',
+        'api BasicDispatch guid-cancelado',
+        storeFailed,
+      ]);
+      expect((await store.getActive('301')) as ActivityRecord[]).toHaveLength(1);
+
+      log = [];
+      await page.caceled();
+      expect(log).toEqual(['toast plain 5000 Solicitud cancelada correctamente', 'root /tabs/tab1']);
+      expect(await store.getActive('301')).toEqual([]);
+      expect(api.dispatches).toHaveLength(1);
+    });
   });
 
   describe('cancellation', () => {

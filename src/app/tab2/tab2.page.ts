@@ -28,7 +28,10 @@ import { PipesModule } from '../Pipes/pipes.module';
 import { ActivityRecord, LoginRecord, ScanResult } from '../Services/Api/records';
 import { StorageWebService } from '../Services/Storage/storage-web.service';
 import { ToastService } from '../Services/Utilities/toast.service';
-import { DetailOutcome, Notice, RequestDetailWorkflow } from './request-detail.workflow';
+import { OneAtATime } from '../Services/Utilities/one-at-a-time';
+import { DetailOutcome, Notice } from './detail-outcome';
+import { OriginCheckWorkflow } from './origin-check.workflow';
+import { RequestDetailWorkflow } from './request-detail.workflow';
 import { isSupportPorter } from './support-porter';
 
 /** One request: its answers, the origin check and the cancellation. */
@@ -60,6 +63,7 @@ export class Tab2Page {
   private readonly route = inject(ActivatedRoute);
   private readonly store = inject(StorageWebService);
   private readonly workflow = inject(RequestDetailWorkflow);
+  private readonly origin = inject(OriginCheckWorkflow);
   private readonly toasts = inject(ToastService);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
@@ -71,6 +75,8 @@ export class Tab2Page {
   readonly aditional = signal(false);
   readonly stop = signal(false);
   readonly loadCancel = signal(false);
+  /** The origin check, from a scan or from "ENTRAR": a second one while it runs is ignored. */
+  private readonly originCheck = new OneAtATime();
 
   constructor() {
     addIcons({ menu, person, checkmarkDone, helpBuoy });
@@ -111,7 +117,8 @@ export class Tab2Page {
     const record = found[0];
     this.aditional.set(isSupportPorter(record.extras?.ExternalID));
     const porter = await this.store.getPorter();
-    if (record.extras?.read !== true && porter) void this.reportOpened(porter, this.id);
+    if (porter && this.workflow.mustReportOpening(this.id, record.extras?.read))
+      void this.reportOpened(porter, this.id);
     this.activitiesList.set([record]);
     this.load.set(true);
   }
@@ -124,26 +131,38 @@ export class Tab2Page {
   /** The origin scan's outcome: a match runs the origin check, then the form opens. */
   async scannerQR(result: ScanResult): Promise<void> {
     if (this.stop()) return;
-    if (!result.next) {
-      await this.errorMSG(result.msg);
-      return;
-    }
-    await this.toasts.plain(result.msg, 2000);
-    const id = this.id;
-    await this.show(await this.workflow.checkOrigin(id, result), async () => {
-      await this.toasts.plain('Origen Registrado', 5000);
+    await this.originCheck.run(async () => {
+      if (!result.next) {
+        await this.errorMSG(result.msg);
+        return;
+      }
+      await this.toasts.plain(result.msg, 2000);
+      const id = this.id;
+      await this.showOrigin(id, await this.origin.checkOrigin(id, result));
+    });
+  }
+
+  /** "ENTRAR": the form opens once the origin check is complete, completing it first if need be. */
+  async changeStatus(): Promise<void> {
+    await this.originCheck.run(async () => {
+      const id = this.id;
+      await this.showOrigin(id, await this.origin.enter(id));
+    });
+  }
+
+  private async showOrigin(id: string, outcome: DetailOutcome): Promise<void> {
+    await this.show(outcome, async () => {
+      if (outcome.kind === 'done' && outcome.registered) await this.toasts.plain('Origen Registrado', 5000);
       await this.nav.navigateRoot(['/tabs/tab2/form', id]);
     });
   }
 
-  /** "ENTRAR": the request is under way again and its form opens. */
-  async changeStatus(): Promise<void> {
-    const id = this.id;
-    if (await this.workflow.enter(id)) await this.nav.navigateRoot(['/tabs/tab2/form', id]);
-  }
-
   /** Cancels the request with a reason from the form's `CANCELACION` options. */
   async caceled(): Promise<void> {
+    if (this.workflow.cancelledOnBackend(this.id)) {
+      await this.showCancellation(await this.workflow.forget(this.id));
+      return;
+    }
     const offered = await this.workflow.reasons();
     if (offered.kind === 'stopped') {
       if (offered.notice) await this.notify(offered.notice);
@@ -161,6 +180,10 @@ export class Tab2Page {
     } finally {
       this.loadCancel.set(false);
     }
+    await this.showCancellation(outcome);
+  }
+
+  private async showCancellation(outcome: DetailOutcome): Promise<void> {
     await this.show(outcome, async () => {
       await this.toasts.plain('Solicitud cancelada correctamente', 5000);
       await this.nav.navigateRoot('/tabs/tab1');

@@ -12,6 +12,8 @@ import { Tab6Page } from './tab6.page';
 
 /** Every step the screen takes, in order. */
 let log: string[];
+/** What the requests key holds: null when it was never created. */
+let activeKey: unknown;
 
 const queued = (ID: string): ActivityRecord => ({ ID, GUID: 'g', extras: { validate: false } }) as never;
 
@@ -41,11 +43,12 @@ describe('Tab6Page', () => {
 
   beforeEach(() => {
     log = [];
+    activeKey = [];
     actions = new FakeActions();
     TestBed.configureTestingModule({
       providers: [
         { provide: ActionsWorkflow, useValue: actions },
-        { provide: StorageWebService, useValue: { getActive: async () => [] } },
+        { provide: StorageWebService, useValue: { getActive: async () => activeKey } },
         { provide: ConnectService, useValue: { closeSession: async () => void log.push('local sign-out') } },
         {
           provide: LoadingService,
@@ -162,6 +165,12 @@ describe('Tab6Page', () => {
     await page.activo();
     expect(page.load()).toBe(true);
     page.ionViewWillLeave();
+    expect(page.load()).toBe(false);
+  });
+
+  it('shows only the header before the requests key exists', async () => {
+    activeKey = null;
+    await page.activo();
     expect(page.load()).toBe(false);
   });
 });

@@ -8,9 +8,7 @@ import { EntityCode, EventCode, StatusReply } from './records';
  * reached after the client's retries.
  */
 export type EventOutcome =
-  | { kind: 'accepted'; reply: StatusReply }
-  | { kind: 'refused'; reply: unknown }
-  | { kind: 'failed'; error: Error };
+  { kind: 'accepted'; reply: StatusReply } | { kind: 'refused'; reply: unknown } | { kind: 'failed'; error: Error };
 
 /** Every event report of the app goes through here, at latitude and longitude 0. */
 @Injectable({ providedIn: 'root' })

@@ -101,6 +101,21 @@ export interface ReturnLeg {
   motivo: string;
 }
 
+/**
+ * What the backend has accepted of a request's origin check, kept until `validorigen` is
+ * set, so that a check completed later sends only what is missing.
+ */
+export interface OriginProgress {
+  /** The location the accepted scan matched: the entity of the location's event 59. */
+  location: LocationRecord;
+  /** The `solicitud` dispatch was accepted. */
+  dispatched?: boolean;
+  /** The location's event 59 was accepted. */
+  locationReported?: boolean;
+  /** The request's event 59 was accepted. */
+  requestReported?: boolean;
+}
+
 /** A request's detail from `Surveys/Activity`, stored as received, plus local fields. */
 export interface ActivityDetail {
   ID: string;
@@ -119,6 +134,7 @@ export interface ActivityDetail {
   zone?: unknown;
   prioridad?: string | number;
   routes?: ReturnLeg[];
+  originProgress?: OriginProgress;
   [field: string]: unknown;
 }
 

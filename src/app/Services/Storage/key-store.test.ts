@@ -150,4 +150,52 @@ describe('KeyStore on an engine that fails or stalls', () => {
     await stalled;
     expect(await laterSameKey).toEqual(['a']);
   });
+  describe('changes that follow a change of the same key', () => {
+    const list = (key: string) => JSON.parse(engine.data.get(key) ?? 'null');
+    const append = (item: string) => (current: unknown) => {
+      const next = current as string[];
+      next.push(item);
+      return { write: true as const, value: next, result: next };
+    };
+
+    it('start from what the last change wrote, without reading the key back', async () => {
+      await store.write('active', ['a']);
+      const reads = vi.spyOn(engine, 'getItem');
+      await store.change('active', append('b'));
+      await store.change('active', append('c'));
+      expect(reads).toHaveBeenCalledTimes(1);
+      expect(list('active')).toEqual(['a', 'b', 'c']);
+    });
+
+    it('are not changed by what a caller does with a result it was given', async () => {
+      await store.write('active', ['a']);
+      const given = await store.change('active', append('b'));
+      given.push('caller');
+      await store.change('active', append('c'));
+      expect(list('active')).toEqual(['a', 'b', 'c']);
+      expect(await store.read('active')).toEqual(['a', 'b', 'c']);
+    });
+
+    it('read the key again after a write that failed, a decision that threw or a plain write', async () => {
+      await store.change('active', () => ({ write: true, value: ['a'], result: null }));
+      engine.failWrites = true;
+      await expect(store.change('active', append('lost'))).rejects.toThrow('write failed');
+      engine.failWrites = false;
+      await store.change('active', append('b'));
+      expect(list('active')).toEqual(['a', 'b']);
+
+      await expect(
+        store.change('active', (current) => {
+          (current as string[]).push('half-done');
+          throw new Error('bad decision');
+        }),
+      ).rejects.toThrow('bad decision');
+      await store.change('active', append('c'));
+      expect(list('active')).toEqual(['a', 'b', 'c']);
+
+      await store.write('active', ['fresh']);
+      await store.change('active', append('d'));
+      expect(list('active')).toEqual(['fresh', 'd']);
+    });
+  });
 });

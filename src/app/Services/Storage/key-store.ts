@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
 import { Drivers, Storage, StorageConfig } from '@ionic/storage';
 
 /** Where the phone keeps its keys; tests give their own name or drivers. */
@@ -22,8 +22,15 @@ export type KeyChange<R> = { write: true; value: unknown; result: R } | { write:
 @Injectable({ providedIn: 'root' })
 export class KeyStore {
   private readonly config = inject(STORE_CONFIG);
+  private readonly zone = inject(NgZone);
   private opening: Promise<Storage> | null = null;
   private readonly tails = new Map<string, Promise<unknown>>();
+  /**
+   * A copy of what the last change of a key wrote. Every write of the app goes through
+   * here, so the next change of that key can start from it instead of reading the whole
+   * key back (the text area changes `active` on every keystroke).
+   */
+  private readonly written = new Map<string, unknown>();
 
   /**
    * Opens the store; later calls give the same outcome. Steps asked for before it
@@ -41,7 +48,10 @@ export class KeyStore {
 
   /** Sets the whole key; completes with the value written, rejects when the write fails. */
   write<T>(key: string, value: T): Promise<T> {
-    return this.enqueue(key, (db) => db.set(key, value).then(() => value));
+    return this.enqueue(key, (db) => {
+      this.written.delete(key);
+      return db.set(key, value).then(() => value);
+    });
   }
 
   /**
@@ -50,8 +60,15 @@ export class KeyStore {
    */
   change<R>(key: string, decide: (current: unknown) => KeyChange<R>): Promise<R> {
     return this.enqueue(key, async (db) => {
-      const outcome = decide(orNull(await db.get(key)));
-      if (outcome.write) await db.set(key, outcome.value);
+      const known = this.written.has(key);
+      const current = known ? this.written.get(key) : orNull(await db.get(key));
+      // `decide` may change the value in place: the copy is kept again only once written.
+      this.written.delete(key);
+      const outcome = decide(current);
+      if (!outcome.write) return outcome.result;
+      await db.set(key, outcome.value);
+      // Copied after the write has landed, so callers may change what they were given.
+      this.written.set(key, structuredClone(outcome.value));
       return outcome.result;
     });
   }
@@ -70,7 +87,8 @@ export class KeyStore {
 
   private enqueue<R>(key: string, step: (db: Storage) => Promise<R>): Promise<R> {
     const previous = this.tails.get(key) ?? Promise.resolve();
-    const run = previous.then(() => this.engine()).then(step);
+    // The engine's own events need no change detection; the caller's continuation gets it.
+    const run = previous.then(() => this.zone.runOutsideAngular(() => this.engine().then(step)));
     // The next step on the key waits for this one to end, whatever its outcome.
     const tail = run.then(
       () => undefined,

@@ -1,7 +1,18 @@
 import { Injectable, inject } from '@angular/core';
 import dayjs from 'dayjs';
-import { ActivityRecord, FieldValue, FormDefinition, LocationRecord, LoginRecord, ReturnLeg } from '../Api/records';
+import {
+  ActivityRecord,
+  FieldValue,
+  FormDefinition,
+  LocationRecord,
+  LoginRecord,
+  OriginProgress,
+  ReturnLeg,
+} from '../Api/records';
 import { KeyChange, KeyStore } from './key-store';
+
+/** What the porter is told when the phone's store could not read or write. */
+export const STORE_FAILED_MESSAGE = 'No se pudo guardar en el teléfono, inténtelo nuevamente';
 
 export type StoreKey = 'login' | 'desc' | 'events' | 'form' | 'active' | 'position' | 'device';
 
@@ -112,6 +123,12 @@ export class StorageWebService {
   updateActiveRead(id: string): Promise<ActivityRecord[] | false> {
     return this.changeRequest(id, (record) => {
       record.extras.read = true;
+    });
+  }
+  /** What the backend has accepted of the request's origin check, until `validorigen`. */
+  updateOriginProgress(id: string, progress: OriginProgress): Promise<ActivityRecord[] | false> {
+    return this.changeRequest(id, (record) => {
+      record.extras.originProgress = progress;
     });
   }
   upt(id: string): Promise<ActivityRecord[] | false> {

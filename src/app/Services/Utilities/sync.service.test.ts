@@ -178,6 +178,28 @@ describe('SyncService', () => {
       expected: { stored: [], shown: [], detailsAsked: ['g-1'], reported: [], toasts: [detailFailed] },
     },
     {
+      name: 'a refusal in place of a detail (no ID, no GUID) counts as a failed detail',
+      rows: [row('1'), row('2')],
+      details: { 'g-1': detail('1'), 'g-2': { Status: 'Error', Message: 'Actividad no encontrada' } },
+      expected: { stored: [], shown: [], detailsAsked: ['g-1', 'g-2'], reported: [], toasts: [detailFailed] },
+    },
+    {
+      name: 'a list of values that are no rows is malformed: nothing stored changes',
+      stored: [
+        storedRecord('1', 5),
+        { ...storedRecord('2', 5), extras: { ...storedRecord('2').extras, validate: true } },
+      ],
+      rows: [null, 1, 'x'],
+      expected: { stored: ['1', '2'], shown: ['1', '2'], detailsAsked: [], reported: [], toasts: [] },
+    },
+    {
+      name: 'a list with a row without a usable ID is malformed: nothing is asked, stored or reported',
+      stored: [storedRecord('1', 5)],
+      rows: [row('1'), row('2'), { GUID: 'g-x' }, { ID: null, GUID: 'g-y' }, { ID: { n: 3 }, GUID: 'g-z' }],
+      details: { 'g-2': detail('2') },
+      expected: { stored: ['1'], shown: ['1'], detailsAsked: [], reported: [], toasts: [] },
+    },
+    {
       name: 'priorities 2, 10 and none sort numerically in zone 6842',
       rows: [row('none'), row('ten'), row('two')],
       details: {

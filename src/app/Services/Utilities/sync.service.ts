@@ -4,6 +4,7 @@ import { EventReportService } from '../Api/event-report.service';
 import { ActivityDetail, ActivityRecord, DispatchRow, EntityCode, EventCode, LoginRecord } from '../Api/records';
 import { StorageWebService } from '../Storage/storage-web.service';
 import { priorityOf, sortByPriority } from './priority';
+import { isRequestDetail, listedRows } from './sync-replies';
 import { ToastService } from './toast.service';
 
 export const SYNC_PERIOD_MS = 30000;
@@ -150,8 +151,9 @@ export class SyncService {
     } catch {
       return;
     }
-    if (rows === null) return;
-    const listed = rows.filter(isRow);
+    // A reply that is no list, or a malformed one, ends the run as a failed query would.
+    const listed = rows === null ? null : listedRows(rows);
+    if (listed === null) return;
 
     if (listed.length === 0) {
       if (ids.length > 0) {
@@ -189,7 +191,7 @@ export class SyncService {
     } catch {
       reply = null;
     }
-    if (reply === null) throw new DetailFailed();
+    if (reply === null || !isRequestDetail(reply)) throw new DetailFailed();
     const extras = { ...reply, validate: false } as ActivityDetail;
     if (!Array.isArray(extras.Values)) extras.Values = [];
     if (isPriorityZone(porter.WorkzoneID)) extras.prioridad = priorityOf(extras.Values);
@@ -228,10 +230,6 @@ export class SyncService {
   async msgError(message: string): Promise<void> {
     await this.toasts.error(message);
   }
-}
-
-function isRow(row: unknown): row is DispatchRow {
-  return row !== null && typeof row === 'object' && !Array.isArray(row);
 }
 
 /** Duplicate rows of one reply would show, store and report a request twice. */

@@ -1,13 +1,31 @@
 import { Component, OnDestroy, OnInit, computed, inject, input, output, signal } from '@angular/core';
-import { IonButton, IonCard, IonCol, IonGrid, IonIcon, IonListHeader, IonRow, IonSpinner } from '@ionic/angular';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCol,
+  IonGrid,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+  IonListHeader,
+  IonRow,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { helpBuoy } from 'ionicons/icons';
+import { barcodeOutline, helpBuoy, trash } from 'ionicons/icons';
 import { PipesModule } from '../../Pipes/pipes.module';
 import {
   ActivityRecord,
   FieldDefinition,
   FieldValue,
   FormDefinition,
+  LoginRecord,
   ReturnLeg,
   ScanResult,
 } from '../../Services/Api/records';
@@ -34,7 +52,10 @@ import { TextareaComponent } from '../FTYS/textarea/textarea.component';
 import { TimeComponent } from '../FTYS/time/time.component';
 import { TitleComponent } from '../FTYS/title/title.component';
 import { MarcacionComponent } from '../marcacion/marcacion.component';
+import { CloseService, CloseView } from './close.service';
+import { LEG_REASONS } from './close-rules';
 import { fieldRow, planForm } from './form-rules';
+import { ReturnLegsService, WaitCheckKind } from './return-legs.service';
 
 /** The field widgets the form places, one per field type. */
 export const FIELD_WIDGETS = [
@@ -67,7 +88,15 @@ export const FIELD_WIDGETS = [
     PipesModule,
     IonButton,
     IonCard,
+    IonCardContent,
     IonGrid,
+    IonItem,
+    IonItemOption,
+    IonItemOptions,
+    IonItemSliding,
+    IonList,
+    IonSelect,
+    IonSelectOption,
     IonRow,
     IonCol,
     IonIcon,
@@ -82,6 +111,8 @@ export class FormsComponent implements OnInit, OnDestroy {
   private readonly loading = inject(LoadingService);
   private readonly connect = inject(ConnectService);
   private readonly toasts = inject(ToastService);
+  private readonly close = inject(CloseService);
+  private readonly returnLegs = inject(ReturnLegsService);
 
   readonly response = input<FormDefinition>([]);
   readonly activity = input<ActivityRecord>();
@@ -99,9 +130,10 @@ export class FormsComponent implements OnInit, OnDestroy {
   readonly stop = signal(false);
 
   protected readonly rows = computed(() => this.pages().map(fieldRow));
+  protected readonly reasons = LEG_REASONS;
 
   constructor() {
-    addIcons({ helpBuoy });
+    addIcons({ helpBuoy, barcodeOutline, trash });
   }
 
   ngOnInit(): void {
@@ -146,29 +178,68 @@ export class FormsComponent implements OnInit, OnDestroy {
   // ---- Wait end, cancel close, return legs and destination close ----
   // Their workflows live beside this component; these are the screen's entry points.
 
-  async pendingEnd(): Promise<void> {}
+  pendingEnd(): Promise<void> {
+    return this.close.pendingEnd(this.closeView());
+  }
 
-  async closeService(): Promise<void> {}
+  closeService(): Promise<void> {
+    return this.close.closeService(this.closeView());
+  }
 
-  async closeSave(): Promise<void> {}
+  closeSave(serverTime: string, login: LoginRecord): Promise<void> {
+    return this.close.closeSave(this.closeView(), serverTime, login);
+  }
 
-  async validateWait(): Promise<void> {}
+  validateWait(kind: WaitCheckKind): Promise<void> {
+    return this.returnLegs.validateWait(this.closeView(), this.routes, kind);
+  }
 
-  async addRoute(): Promise<void> {}
+  addRoute(): Promise<void> {
+    return this.returnLegs.addRoute(this.id(), this.routes);
+  }
 
-  async deleteRoute(): Promise<void> {}
+  deleteRoute(position: number): Promise<void> {
+    return this.returnLegs.deleteRoute(this.id(), this.routes, this.routes()[position]);
+  }
 
-  async changeMot(): Promise<void> {}
+  changeMot(text: string, position: number): Promise<void> {
+    return this.returnLegs.changeMot(this.id(), this.routes, text, this.routes()[position]);
+  }
 
-  async scannerQRRoute(): Promise<void> {}
+  scannerQRRoute(position: number): Promise<void> {
+    return this.returnLegs.scannerQRRoute(this.id(), this.routes, this.routes()[position]);
+  }
 
-  async closeIgnoreDest(): Promise<void> {}
+  closeIgnoreDest(): Promise<void> {
+    return this.returnLegs.closeIgnoreDest(this.closeView(), this.routes);
+  }
 
-  async scannerQR(_result: ScanResult): Promise<void> {}
+  scannerQR(result: ScanResult): Promise<void> {
+    return this.close.scannerQR(this.closeView(), result);
+  }
 
-  async validObservaciones(): Promise<void> {}
+  validObservaciones(result: ScanResult | null, cancel = false, serverTime = '', login: LoginRecord | null = null) {
+    return this.close.validObservaciones(this.closeView(), result, cancel, serverTime, login);
+  }
 
-  async executeDestiny(): Promise<void> {}
+  executeDestiny(result: ScanResult): Promise<void> {
+    return this.close.executeDestiny(this.closeView(), result);
+  }
 
-  async saveDestiny(): Promise<void> {}
+  saveDestiny(result: ScanResult, record: ActivityRecord, login: LoginRecord): Promise<void> {
+    return this.close.saveDestiny(this.closeView(), result, record, login);
+  }
+
+  /** What a close needs of this form; a close that outlives the form changes nothing on it. */
+  private closeView(): CloseView {
+    return {
+      id: this.id(),
+      aislado: this.aislado(),
+      processing: (shown) => this.loadDestiny.set(shown),
+      waitEnded: () => this.pending.set(false),
+      closed: () => {
+        if (!this.stop()) this.propagar.emit({ next: true });
+      },
+    };
+  }
 }

@@ -231,9 +231,10 @@ describe('MarcacionComponent', () => {
         { emitted: [], toasts: [errorToast(INVALID_CODE_MESSAGE)], login: [], position: PREVIOUS },
       ],
       [
+        // The sign-in is undone: a reload must not open the list for a porter never checked in.
         'a look-up that failed after its retries',
         () => api.markPosition.mockRejectedValue(failure()),
-        { emitted: [], toasts: [], login: [porter], position: PREVIOUS },
+        { emitted: [], toasts: [errorToast('Error:  server 500')], login: [], position: PREVIOUS },
       ],
     ];
 
@@ -311,6 +312,37 @@ describe('MarcacionComponent', () => {
       await button({ type: 'destino', id: '88', compare: 'Quirófano' }).init();
 
       expect(emitted).toEqual([{ next: false, msg: WRONG_LOCATION_MESSAGE }]);
+    });
+  });
+
+  describe('a press while the previous one still runs', () => {
+    /** Holds the given backend call until released. */
+    function hold(call: Mock, reply: unknown): () => void {
+      let release = (): void => undefined;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      call.mockImplementation(async () => {
+        await gate;
+        return reply;
+      });
+      return release;
+    }
+
+    it.each([
+      ['"Iniciar Sesión"', 'login', () => api.postLogin],
+      ['the origin scan', 'origen', () => api.markPosition],
+    ])('is ignored for %s, and the next press after it runs again', async (_name, type, held) => {
+      const release = hold(held(), type === 'login' ? { status: 'Error', message: 'no' } : [place(7, 'Urgencias')]);
+      const scanButton = button({ type, compare: 'Urgencias', lg: { user: 'u', password: 'p', device: 'push-1' } });
+
+      const first = scanButton.init();
+      await scanButton.init();
+      await scanButton.init();
+      release();
+      await first;
+      expect(held()).toHaveBeenCalledTimes(1);
+
+      await scanButton.init();
+      expect(held()).toHaveBeenCalledTimes(2);
     });
   });
 

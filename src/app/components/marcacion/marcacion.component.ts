@@ -9,12 +9,15 @@ import { EntityCode, EventCode, LocationRecord, LoginCredentials, ScanResult } f
 import { StorageWebService } from '../../Services/Storage/storage-web.service';
 import { QrScannerService } from '../../platform/qr-scanner.service';
 import { ToastService } from '../../Services/Utilities/toast.service';
-import { SignInChain } from './sign-in-chain.service';
+import { OneAtATime } from '../../Services/Utilities/one-at-a-time';
+import { isWaitOpen } from '../forms/close-rules';
+import { EVENT_FAILED_MESSAGE, SignInChain } from './sign-in-chain.service';
+
+export { EVENT_FAILED_MESSAGE };
 
 export type ScanType = 'login' | 'origen' | 'destino';
 
 export const WELCOME_MESSAGE = 'Bienvenido a Lorven';
-export const EVENT_FAILED_MESSAGE = 'Error al procesar el evento, inténtelo nuvamente';
 export const VALID_CODE_MESSAGE = 'Código Válido';
 export const WRONG_LOCATION_MESSAGE = 'El código escaneado no corresponde al origen de la solicitud';
 export const INVALID_CODE_MESSAGE = 'El codigo no es valido, por favor verificar QR';
@@ -52,11 +55,18 @@ export class MarcacionComponent {
   private readonly toasts = inject(ToastService);
   private readonly signIn = inject(SignInChain);
 
+  /** A press while the previous one still runs (chain, scan or look-up) is ignored. */
+  private readonly presses = new OneAtATime();
+
   constructor() {
     addIcons({ barcodeOutline });
   }
 
   async init(): Promise<void> {
+    await this.presses.run(() => this.press());
+  }
+
+  private async press(): Promise<void> {
     const type = this.type();
     if (type === 'login') {
       const outcome = await this.signIn.run(this.lg() as LoginCredentials);
@@ -70,14 +80,10 @@ export class MarcacionComponent {
 
   /** A request with a delay reason closes only once its wait has ended. */
   async validateWait(): Promise<void> {
-    const id = this.id();
-    const delay = await this.storage.getActiveFormApi({ id, api: 'DEMORA' });
-    if (delay.status) {
-      const end = await this.storage.getActiveFormApi({ id, api: 'Esperafin' });
-      if (!end.status || end.value === '' || end.value === null || end.value === undefined) {
-        await this.errorMSG(OPEN_WAIT_MESSAGE);
-        return;
-      }
+    const found = await this.storage.getActive(this.id());
+    if (isWaitOpen(Array.isArray(found) ? found[0]?.extras?.Values : undefined)) {
+      await this.errorMSG(OPEN_WAIT_MESSAGE);
+      return;
     }
     await this.Markposition();
   }
@@ -86,8 +92,10 @@ export class MarcacionComponent {
     try {
       await this.scanLocation();
     } catch (error) {
-      // A look-up that failed after its retries (or a store failure) ends the scan quietly.
-      console.debug('location scan stopped:', (error as Error)?.message);
+      // At check-in the sign-in is undone and the porter told; elsewhere a look-up that
+      // failed after its retries (or a store failure) ends the scan quietly.
+      if (this.type() === 'login') await this.signIn.undo(error);
+      else console.debug('location scan stopped:', (error as Error)?.message);
     }
   }
 

@@ -6,7 +6,9 @@ import { KeyStore } from '../../Services/Storage/key-store';
 import { StorageWebService } from '../../Services/Storage/storage-web.service';
 import { provideFreshStore } from '../../../testing/store-testing';
 import {
+  EVENT_FAILED_MESSAGE,
   NO_DEVICE_MESSAGE,
+  NO_RECORD_MESSAGE,
   NO_FORM_MESSAGE,
   NO_SETTINGS_MESSAGE,
   REQUESTS_LIST,
@@ -175,9 +177,13 @@ describe('SignInChain', () => {
   });
 
   it.each([
-    ['refused', () => Promise.resolve({ Status: 'Error', Message: 'no' })],
-    ['failed', () => Promise.reject(failure())],
-  ])('a break end that the backend %s leaves the break and shows nothing', async (_name, reply) => {
+    [
+      'refused',
+      () => Promise.resolve({ Status: 'Error', Message: 'no' }),
+      EVENT_FAILED_MESSAGE + '{"Status":"Error","Message":"no"}',
+    ],
+    ['failed', () => Promise.reject(failure()), 'Error:  Conexion no establecida'],
+  ])('a break end that the backend %s keeps the break and undoes the sign-in', async (_name, reply, message) => {
     api.getDeviceID.mockResolvedValue({ DeviceID: 'push-1', LastEventID: '60' });
     api.eventRegister.mockImplementation(reply);
 
@@ -186,13 +192,35 @@ describe('SignInChain', () => {
     const after = await stored();
     expect(after.events).toEqual(['descanso']);
     expect(after.desc).toHaveLength(1);
-    expect(after.login).toHaveLength(1);
+    expect(after.login).toEqual([]);
     expect(navigateRoot).not.toHaveBeenCalled();
-    expect(toasts.messages()).toEqual([STARTING_MESSAGE]);
+    expect(toasts.shown).toEqual([
+      { message: STARTING_MESSAGE, standard: true, ok: true },
+      { message, standard: false, cssClass: 'error', duration: 5000 },
+    ]);
+  });
+
+  it('a second sign-in after an undone one signs in with the new record', async () => {
+    api.getDeviceID.mockRejectedValueOnce(failure());
+    expect(await run()).toBe('ended');
+    expect(await keys.read('login')).toEqual([]);
+    api.postLogin.mockResolvedValue({ ...authReply(), AccessToken: 'tok-second' });
+    expect(await run()).toBe('check-in');
+    expect(((await keys.read('login')) as LoginRecord[]).map((record) => record.AccessToken)).toEqual(['tok-second']);
+    expect(api.getDeviceID).toHaveBeenLastCalledWith('tok-second');
   });
 
   type Break = (api: ReturnType<typeof happyApi>) => void;
-  const stops: [string, Break, { toast?: object; login: unknown; form: unknown; calls: keyof FakeApi }][] = [
+  type Stop = { toast?: object; then?: object; login: unknown; form: unknown; calls: keyof FakeApi };
+  const noRecord = { toast: { message: NO_RECORD_MESSAGE, standard: true, ok: false }, login: 'old', form: null };
+  const stops: [string, Break, Stop][] = [
+    // What the client hands on for an empty body, null or a list, and an empty record.
+    [
+      'a sign-in reply without a record',
+      (a) => a.postLogin.mockResolvedValue(null),
+      { ...noRecord, calls: 'postLogin' },
+    ],
+    ['an empty sign-in record', (a) => a.postLogin.mockResolvedValue({}), { ...noRecord, calls: 'postLogin' }],
     [
       'refused credentials',
       (a) => a.postLogin.mockResolvedValue({ status: 'Error', message: 'Usuario o contraseña incorrectos' }),
@@ -283,7 +311,8 @@ describe('SignInChain', () => {
       (a) => a.getDeviceID.mockRejectedValue(failure()),
       {
         toast: { message: STARTING_MESSAGE, standard: true, ok: true },
-        login: 'new',
+        then: { message: 'Error:  Conexion no establecida', standard: false, cssClass: 'error', duration: 5000 },
+        login: 'cleared',
         form: [form],
         calls: 'getDeviceID',
       },
@@ -297,7 +326,10 @@ describe('SignInChain', () => {
 
     expect(await run()).toBe('ended');
 
-    expect(toasts.shown).toEqual(expected.toast ? [expected.toast] : []);
+    expect(toasts.shown).toEqual([
+      ...(expected.toast ? [expected.toast] : []),
+      ...(expected.then ? [expected.then] : []),
+    ]);
     const login = (await keys.read('login')) as LoginRecord[];
     const loginState = login.length === 0 ? 'cleared' : login[0].AccessToken === 'tok-old' ? 'old' : 'new';
     expect(loginState).toBe(expected.login);

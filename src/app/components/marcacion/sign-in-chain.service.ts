@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../Services/Api/api.service';
 import { EventReportService } from '../../Services/Api/event-report.service';
-import { failureText } from '../../Services/Api/handler-error';
+import { ApiFailure, failureText } from '../../Services/Api/handler-error';
 import {
   EntityCode,
   EventCode,
@@ -11,7 +11,7 @@ import {
   LoginRecord,
   ModuleSettings,
 } from '../../Services/Api/records';
-import { StorageWebService } from '../../Services/Storage/storage-web.service';
+import { STORE_FAILED_MESSAGE, StorageWebService } from '../../Services/Storage/storage-web.service';
 import { ToastService } from '../../Services/Utilities/toast.service';
 
 /** What follows a sign-in chain that did not stop or open the list itself. */
@@ -21,6 +21,8 @@ export const NO_SETTINGS_MESSAGE = 'No tiene establecido las configuraciones';
 export const NO_FORM_MESSAGE = 'No tiene especificada la configuraciòn del formulario';
 export const NO_DEVICE_MESSAGE = 'No se pudo identificar el dispositivo, inténtelo nuevamente';
 export const STARTING_MESSAGE = 'Iniciando';
+export const NO_RECORD_MESSAGE = 'No se recibieron los datos del usuario, inténtelo nuevamente';
+export const EVENT_FAILED_MESSAGE = 'Error al procesar el evento, inténtelo nuvamente';
 export const REQUESTS_LIST = '/tabs/tab1';
 
 /**
@@ -42,12 +44,34 @@ export class SignInChain {
       if (!record) return 'ended';
       if (!(await this.addModuleSettings(record, credentials))) return 'ended';
       if (!(await this.storeFormAndRecord(record))) return 'ended';
-      return await this.followLastEvent();
     } catch (error) {
       // Failed calls after step 1 and damaged settings or forms end the chain silently.
       console.debug('sign-in stopped:', (error as Error)?.message);
       return 'ended';
     }
+    try {
+      return await this.followLastEvent();
+    } catch (error) {
+      await this.undo(error);
+      return 'ended';
+    }
+  }
+
+  /**
+   * A sign-in that stopped once `login` held the record is undone, so that a reload does
+   * not open the list for a porter the backend never saw check in: `login` is cleared and
+   * the porter told why (a text, or the failure behind it), and may press again.
+   */
+  async undo(cause: unknown): Promise<void> {
+    console.debug('sign-in undone:', cause instanceof Error ? cause.message : cause);
+    try {
+      await this.storage.deleteLogin();
+    } catch (error) {
+      console.debug('login not cleared:', (error as Error)?.message);
+    }
+    const message =
+      typeof cause === 'string' ? cause : cause instanceof ApiFailure ? failureText(cause) : STORE_FAILED_MESSAGE;
+    await this.toast.error(message);
   }
 
   /** Step 1: the reply becomes the record unless the backend refused the credentials. */
@@ -61,6 +85,11 @@ export class SignInChain {
     }
     if (reply?.status === 'Error') {
       await this.toast.newCreatedToast(reply.message ?? '', false);
+      return null;
+    }
+    // No record at all (an empty body, null, a list): nothing to sign in with.
+    if (reply === null || Object.keys(reply).length === 0) {
+      await this.toast.newCreatedToast(NO_RECORD_MESSAGE, false);
       return null;
     }
     return { ...reply } as LoginRecord;
@@ -104,12 +133,11 @@ export class SignInChain {
   /** Step 4: the porter's last event on the backend decides what comes next. */
   private async followLastEvent(): Promise<SignInOutcome> {
     const stored = await this.storage.getPorter();
-    if (!stored) return 'ended';
+    if (!stored) throw new Error('login not read back');
     const session = await this.api.getDeviceID(stored.AccessToken);
     const [device] = (await this.storage.getDevice()) ?? [];
     if (device === undefined || device === null || device === '') {
-      await this.storage.deleteLogin();
-      await this.toast.error(NO_DEVICE_MESSAGE);
+      await this.undo(NO_DEVICE_MESSAGE);
       return 'ended';
     }
     const lastEvent = session?.LastEventID;
@@ -122,7 +150,10 @@ export class SignInChain {
         EntityCode.EntityUser,
         stored.UserID,
       );
-      if (ended.kind !== 'accepted') return 'ended';
+      if (ended.kind !== 'accepted') {
+        await this.undo(ended.kind === 'failed' ? ended.error : EVENT_FAILED_MESSAGE + JSON.stringify(ended.reply));
+        return 'ended';
+      }
       await this.storage.deleteDesc();
       await this.storage.deleteEvents();
     }

@@ -1,8 +1,9 @@
-import { Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonButton } from '@ionic/angular';
 
 /** A stored answer shown as the caption of a disabled, full-width, rounded button. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-answer-button',
   imports: [IonButton],
   template: `<ion-button expand="block" shape="round" fill="outline" disabled="true" [attr.aria-label]="name()">

@@ -1,4 +1,4 @@
-import { Component, OnInit, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, input, signal } from '@angular/core';
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { ellipse } from 'ionicons/icons';
@@ -9,6 +9,7 @@ import { MarkedOption, markOptions } from './checkbox-marking';
 
 /** A check-box field: every option with a dot marking what the stored answer holds; it never writes. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-checkbox',
   imports: [FieldHeaderComponent, IonList, IonItem, IonIcon, IonLabel],
   template: `<app-field-header [lab]="lab()" [hel]="hel()" [req]="required()"></app-field-header>

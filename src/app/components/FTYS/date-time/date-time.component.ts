@@ -1,8 +1,9 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { FieldValue } from '../../../Services/Api/records';
 
 /** A date-time field shows nothing: the porter never enters it and the row stays empty. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-date-time',
   template: ``,
 })

@@ -1,4 +1,4 @@
-import { Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonChip, IonIcon, IonLabel } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline } from 'ionicons/icons';
@@ -6,6 +6,7 @@ import { isSet } from '../field-text';
 
 /** The row above a field: its label (or a chip in its place), the help chip and the "Requerido" chip. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-field-header',
   imports: [IonChip, IonIcon, IonLabel],
   template: `<div class="field-header">

@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon, IonInput, IonItem } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { eyeOutline } from 'ionicons/icons';
@@ -8,6 +8,7 @@ import { eyeOutline } from 'ionicons/icons';
  * and a read-only field only gains the eye icon.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-free-input',
   imports: [IonItem, IonInput, IonIcon],
   template: `<ion-item lines="full">

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { eyeOutline } from 'ionicons/icons';
@@ -9,6 +9,7 @@ import { isSet } from '../field-text';
 
 /** A hyperlink field: a button captioned with the label that opens the field's address. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-hyperlink',
   imports: [FieldHeaderComponent, IonButton, IonIcon],
   template: `<app-field-header chip="Enlace" [hel]="hel()" [req]="required()"></app-field-header>

@@ -85,23 +85,29 @@ export class NumericValueComponent implements OnInit {
         },
       });
       this.loadNumeric.set(false);
-      await this.show(outcome);
+      this.show(outcome);
     });
   }
 
-  private async show(outcome: ExtraPorterOutcome): Promise<void> {
+  /** Shown without waiting for the toast, so the run ends as soon as the outcome is known. */
+  private show(outcome: ExtraPorterOutcome): void {
     switch (outcome.kind) {
       case 'created':
-        return this.toasts.plain('Solicitud adicional creada', 5000);
+        void this.toasts.plain('Solicitud adicional creada', 5000);
+        return;
       case 'request-refused':
-        return this.toasts.plain('No se pudo crear la solicitud adicional ' + outcome.description, 5000);
+        void this.toasts.plain('No se pudo crear la solicitud adicional ' + outcome.description, 5000);
+        return;
       case 'request-failed':
         this.marker = false;
-        return this.toasts.plain('No se creó la solicitud adicional', 5000);
+        void this.toasts.plain('No se creó la solicitud adicional', 5000);
+        return;
       case 'dispatch-refused':
-        return this.toasts.plain('Error ' + outcome.message, 5000);
+        void this.toasts.plain('Error ' + outcome.message, 5000);
+        return;
       case 'dispatch-failed':
-        return this.toasts.error(failureText(outcome.error));
+        void this.toasts.error(failureText(outcome.error));
+        return;
       case 'not-stored':
         return;
     }

@@ -1,8 +1,9 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { FieldValue } from '../../../Services/Api/records';
 
 /** A paragraph field: its heading over its body text. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-paragrahp',
   template: `@if (title() !== '') {
       <h3 dir="auto">{{ title() }}</h3>

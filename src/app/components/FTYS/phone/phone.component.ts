@@ -1,4 +1,4 @@
-import { Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { FieldValue } from '../../../Services/Api/records';
 import { FieldHeaderComponent } from '../field-header/field-header.component';
 import { isSet, placeholderOr } from '../field-text';
@@ -6,6 +6,7 @@ import { FreeInputComponent } from '../free-input/free-input.component';
 
 /** A phone field, laid out as the cell-phone one: what is typed is stored nowhere. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-phone',
   imports: [FieldHeaderComponent, FreeInputComponent],
   template: `<app-field-header [lab]="lab()" [hel]="hel()" [req]="required()"></app-field-header>

@@ -94,15 +94,15 @@ export class PictureComponent implements OnInit {
     await this.uploading.run(async () => {
       const [shown] = this.listRoot();
       if (this.base1 === '' || !shown) {
-        await this.toasts.plain(UPLOAD_FAILED_MESSAGE, 3000);
+        void this.toasts.plain(UPLOAD_FAILED_MESSAGE, 3000);
         return;
       }
       const outcome = await this.pictures.savePhoto(this.idActivity(), this.base1, shown.path);
       if (outcome === 'uploaded') {
         this.capture.set(true);
-        await this.toasts.plain('Foto guardada', 3000);
+        void this.toasts.plain('Foto guardada', 3000);
       } else if (outcome === 'not-uploaded') {
-        await this.toasts.plain(UPLOAD_FAILED_MESSAGE, 3000);
+        void this.toasts.plain(UPLOAD_FAILED_MESSAGE, 3000);
       }
     });
   }

@@ -9,7 +9,7 @@ import { OneAtATime } from '../../../Services/Utilities/one-at-a-time';
 import { ToastService } from '../../../Services/Utilities/toast.service';
 import { EXTRA_PORTERS_LOCKED_MESSAGE, ExtraPorterOutcome, ExtraPorterService } from '../extra-porter.service';
 import { FieldHeaderComponent } from '../field-header/field-header.component';
-import { storedAnswer } from '../field-text';
+import { isSet, storedAnswer } from '../field-text';
 import { OTHER_REASON, WaitStartOutcome, WaitStartService } from './wait-start.service';
 
 export const MORE_DELAYS_MESSAGE = 'No puede seleccionar más motivos de demora';
@@ -72,7 +72,7 @@ export class RadioButtonsComponent implements OnInit {
     const value = storedAnswer(this.values(), api);
     this.value.set(value);
     if (api === 'ADICIONAL' && value !== '') this.marker = true;
-    this.locked.set(value !== '' || this.readonly() === 'true');
+    this.locked.set(value !== '' || isSet(this.readonly()));
   }
 
   async change(choice: string): Promise<void> {
@@ -115,8 +115,9 @@ export class RadioButtonsComponent implements OnInit {
     if (this.delayRun.busy) return this.msgError(MORE_DELAYS_MESSAGE);
     await this.delayRun.run(async () => {
       const stored = await this.storage.getActiveFormApi({ id: this.idActivity(), api: 'DEMORA' });
-      if (delayGiven(stored)) return this.msgError(MORE_DELAYS_MESSAGE);
-      return this.myAlert(reason);
+      // Toasts are not awaited inside the run: a retry right after a message is not refused.
+      if (delayGiven(stored)) void this.msgError(MORE_DELAYS_MESSAGE);
+      else await this.myAlert(reason);
     });
   }
 
@@ -166,23 +167,29 @@ export class RadioButtonsComponent implements OnInit {
         dispatched: () => (this.marker = true),
       });
       this.loadNumeric.set(false);
-      await this.showExtraPorters(outcome);
+      this.showExtraPorters(outcome);
     });
   }
 
-  private async showExtraPorters(outcome: ExtraPorterOutcome): Promise<void> {
+  /** Shown without waiting for the toast, so the run ends as soon as the outcome is known. */
+  private showExtraPorters(outcome: ExtraPorterOutcome): void {
     switch (outcome.kind) {
       case 'created':
-        return this.toasts.newCreatedToast('Solicitud adicional creada', true);
+        void this.toasts.newCreatedToast('Solicitud adicional creada', true);
+        return;
       case 'request-refused':
-        return this.msgError('No se pudo crear la solicitud adicional ' + outcome.description);
+        void this.msgError('No se pudo crear la solicitud adicional ' + outcome.description);
+        return;
       case 'request-failed':
         this.marker = false;
-        return this.msgError('No se creó la solicitud adicional');
+        void this.msgError('No se creó la solicitud adicional');
+        return;
       case 'dispatch-refused':
-        return this.msgError('Error ' + outcome.message);
+        void this.msgError('Error ' + outcome.message);
+        return;
       case 'dispatch-failed':
-        return this.msgError(failureText(outcome.error));
+        void this.msgError(failureText(outcome.error));
+        return;
       case 'not-stored':
         return;
     }

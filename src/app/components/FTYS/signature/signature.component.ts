@@ -104,11 +104,14 @@ export class SignatureComponent implements AfterViewInit, OnDestroy {
       const content = png.slice(png.indexOf(';base64,') + ';base64,'.length);
       // 2. The signer's name must be typed (blanks count as a name).
       const name = this.name();
-      if (name === '') return this.toasts.newCreatedToast(NAME_MISSING_MESSAGE, false);
+      if (name === '') {
+        void this.toasts.newCreatedToast(NAME_MISSING_MESSAGE, false);
+        return;
+      }
       // 3.–6. Upload, then the `FIRMA` answer.
       const outcome = await this.pictures.saveSignature(this.idActivity(), content, name);
-      if (outcome === 'uploaded') return this.toasts.newCreatedToast('Firma guardada', true);
-      if (outcome === 'not-uploaded') return this.toasts.newCreatedToast('No se pudo subir la foto de la firma', false);
+      if (outcome === 'uploaded') void this.toasts.newCreatedToast('Firma guardada', true);
+      if (outcome === 'not-uploaded') void this.toasts.newCreatedToast('No se pudo subir la foto de la firma', false);
     });
   }
 }

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, input, signal } from '@angular/core';
 import { IonInput, IonItem } from '@ionic/angular';
 import { FieldValue } from '../../../Services/Api/records';
 import { FieldHeaderComponent } from '../field-header/field-header.component';
@@ -6,6 +6,7 @@ import { placeholderOr, storedAnswer } from '../field-text';
 
 /** A text-line field: the stored answer in a disabled input. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-text-line',
   imports: [FieldHeaderComponent, IonItem, IonInput],
   template: `<app-field-header [lab]="lab()" [hel]="hel()" [req]="required()"></app-field-header>

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonItem, IonTextarea } from '@ionic/angular';
 import { FieldValue } from '../../../Services/Api/records';
 import { StorageWebService } from '../../../Services/Storage/storage-web.service';
@@ -10,6 +10,7 @@ export const OBSERVATIONS_KEY = 'EQUIPO_MEDELLIN';
 
 /** A text area: shows its field's answer and stores the porter's text, as typed, under the observations key. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-textarea',
   imports: [FieldHeaderComponent, IonItem, IonTextarea],
   template: `<app-field-header [lab]="lab()" [hel]="hel()" [req]="required()"></app-field-header>

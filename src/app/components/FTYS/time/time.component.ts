@@ -1,4 +1,4 @@
-import { Component, OnInit, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, input, signal } from '@angular/core';
 import { FieldValue } from '../../../Services/Api/records';
 import { AnswerButtonComponent } from '../answer-button/answer-button.component';
 import { FieldHeaderComponent } from '../field-header/field-header.component';
@@ -6,6 +6,7 @@ import { storedAnswer } from '../field-text';
 
 /** A time field: the stored answer, unchanged, in a disabled button. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-time',
   imports: [FieldHeaderComponent, AnswerButtonComponent],
   template: `<app-field-header [lab]="lab()" [hel]="hel()" [req]="required()"></app-field-header>

@@ -1,8 +1,9 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { FieldDefinition, FieldValue } from '../../../Services/Api/records';
 
 /** A title field: its label in a shaded box. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-title',
   template: `<h2 class="title-box" dir="auto">{{ title() }}</h2>`,
   styles: `

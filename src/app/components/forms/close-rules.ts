@@ -1,0 +1,76 @@
+import { FieldValue, ReturnLeg } from '../../Services/Api/records';
+
+/** The three reasons a return leg can be given, in the order the choice offers them. */
+export const LEG_REASONS = ['Retornar Paciente', 'Retornar cama/equipos', 'Asignaciòn Incorrecta Destino'] as const;
+
+export const NO_REQUEST_MESSAGE =
+  'No existe la actividad en el dispositivo, por favor recargar de nuevo en asignaciones';
+export const NO_SERVER_TIME_MESSAGE = 'No se pudo consultar la fecha del servidor, inténtelo nuevamente';
+export const EVENT_FAILED_MESSAGE = 'Error al procesar el evento, inténtelo nuevamente';
+export const OBSERVATIONS_MESSAGE = 'Debe de llenar el campo de observaciones';
+export const SAVED_MESSAGE = 'Solicitud guardada correctamente';
+export const WAIT_OPEN_LEG_MESSAGE = 'Debe de terminar espera para crear retorno';
+export const NO_LEGS_MESSAGE =
+  'Usted no puede cerrar el servicio por medio de este botón or favor escanear el destino principal de la actividad';
+export const SCAN_AGAIN_MESSAGE = 'Por favor escánear de nuevo el código';
+
+/** A new leg: nothing scanned, no reason chosen. */
+export function newLeg(): ReturnLeg {
+  return { fecha: '', destino: '', ID: '', motivo: '' };
+}
+
+/** The legs as one answer text: reason, destination and time of each leg, in list order. */
+export function recorridoText(legs: readonly ReturnLeg[]): string {
+  return legs.map((leg) => `${text(leg?.motivo)}|${text(leg?.destino)}|${text(leg?.fecha)},`).join('');
+}
+
+/** A leg counts once it has been scanned (a destination) and given a reason. */
+export function isLegComplete(leg: ReturnLeg | null | undefined): boolean {
+  return text(leg?.destino) !== '' && text(leg?.motivo) !== '';
+}
+
+/** Whether a stored list of legs (none at all counts as complete) holds a leg not yet complete. */
+export function hasIncompleteLeg(legs: unknown): boolean {
+  return Array.isArray(legs) && legs.some((leg) => !isLegComplete(leg as ReturnLeg));
+}
+
+/** The incomplete-legs refusal; isolation transports are worded without the origin. */
+export function incompleteLegsMessage(aislado: boolean): string {
+  return aislado
+    ? 'El recorrido se encuentra incompleto, por favor asegurese los destinos estén escaneado correctamente'
+    : 'El recorrido se encuentra incompleto, por favor asegurese de que el origen y destino estén escaneado correctamente';
+}
+
+/**
+ * A wait is open from its delay reason (`DEMORA`, even with an empty value) until its end
+ * is stamped (`Esperafin` not empty).
+ */
+export function isWaitOpen(values: readonly FieldValue[] | null | undefined): boolean {
+  if (answer(values, 'DEMORA') === undefined) return false;
+  return !hasValue(answer(values, 'Esperafin'));
+}
+
+/** Once a wait reason was given, the close needs the porter's observations. */
+export function observationsMissing(values: readonly FieldValue[] | null | undefined): boolean {
+  return hasValue(answer(values, 'DEMORA')) && !hasValue(answer(values, 'EQUIPO_MEDELLIN'));
+}
+
+/** The server time of an `App/GetDate` reply as text; empty when the reply has none. */
+export function serverTimeOf(reply: unknown): string {
+  const time = (reply as { Datetime_SVR?: unknown } | null)?.Datetime_SVR;
+  return time === undefined || time === null ? '' : String(time);
+}
+
+/** The first answer with the key, as the store reads one. */
+export function answer(values: readonly FieldValue[] | null | undefined, key: string): FieldValue | undefined {
+  return Array.isArray(values) ? values.find((candidate) => candidate?.apiId === key) : undefined;
+}
+
+/** An answer that holds something: not missing, not empty text. */
+export function hasValue(found: FieldValue | undefined): boolean {
+  return found !== undefined && found.Value !== '' && found.Value !== null && found.Value !== undefined;
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}

@@ -1,0 +1,513 @@
+import { TestBed } from '@angular/core/testing';
+import type { Mock } from 'vitest';
+import { ApiFailure } from '../../Services/Api/handler-error';
+import {
+  ActivityRecord,
+  DispatchRequest,
+  FieldValue,
+  LocationRecord,
+  LoginRecord,
+  ScanResult,
+} from '../../Services/Api/records';
+import { StorageWebService } from '../../Services/Storage/storage-web.service';
+import { provideFreshStore } from '../../../testing/store-testing';
+import { Porter } from '../../../testing/close-doubles';
+import { CANCEL_QUESTION, CloseService, CloseView, END_WAIT_QUESTION } from './close.service';
+
+const ID = '48213';
+const porterRecord = {
+  AccessToken: 'tok',
+  GUID: 'porter-guid',
+  completado: 'status-completado',
+  cancelado: 'status-cancelado',
+  LocationConfig: 'qr-type',
+} as LoginRecord;
+const DESTINATION: LocationRecord = { ID: 302, Name: 'RAYOS X', Status: 'OK' };
+const ORIGIN: LocationRecord = { ID: 301, Name: 'URGENCIAS' };
+const accepted: ScanResult = { next: true, msg: 'Código Válido', loc: [DESTINATION] };
+const mismatch: ScanResult = { next: false, msg: 'El código escaneado no corresponde al origen de la solicitud' };
+const NO_CONNECTION = new ApiFailure(' Conexion no establecida');
+
+const answer = (apiId: string, Value: string): FieldValue => ({ apiId, Value, ExternalID: null });
+function request(values: Record<string, string> = {}, routes?: ActivityRecord['extras']['routes']): ActivityRecord {
+  return {
+    ID,
+    GUID: 'req-guid',
+    extras: {
+      ID,
+      GUID: 'req-guid',
+      FormGUID: 'form-guid',
+      LocationGUID: null,
+      AssetGUID: null,
+      Values: [answer('DESTINO', 'RAYOS X'), ...Object.entries(values).map(([k, v]) => answer(k, v))],
+      validate: true,
+      ...(routes ? { routes } : {}),
+    },
+  };
+}
+
+type Api = Record<'getDateServer' | 'aceptActivity' | 'eventRegister', Mock>;
+
+describe('CloseService', () => {
+  let api: Api;
+  let porter: Porter;
+  let storage: StorageWebService;
+  let service: CloseService;
+  let shown: boolean[];
+  let view: CloseView & { closedTimes: number; waitEndedTimes: number };
+  let times: string[];
+
+  beforeEach(async () => {
+    times = ['2027-01-01 10:00:00', '2027-01-01 10:05:00', '2027-01-01 10:10:00', '2027-01-01 10:15:00'];
+    api = {
+      getDateServer: vi.fn(async () => ({ Datetime_SVR: times.shift() })),
+      aceptActivity: vi.fn(async () => ({ Status: 'OK' })),
+      eventRegister: vi.fn(async () => ({ Status: 'OK' })),
+    };
+    porter = new Porter();
+    TestBed.configureTestingModule({ providers: [provideFreshStore(), ...porter.providers(api)] });
+    storage = TestBed.inject(StorageWebService);
+    service = TestBed.inject(CloseService);
+    shown = [];
+    view = {
+      id: ID,
+      aislado: false,
+      closedTimes: 0,
+      waitEndedTimes: 0,
+      processing: (on) => shown.push(on),
+      waitEnded: () => view.waitEndedTimes++,
+      closed: () => view.closedTimes++,
+    };
+    await storage.insertUser(porterRecord);
+    await storage.insertPosition(ORIGIN);
+  });
+
+  const store = async (record: ActivityRecord) => {
+    await storage.deleteActiveAll();
+    await storage.insertActive([record]);
+  };
+  const stored = async () => {
+    const found = await storage.getActive(ID);
+    return Array.isArray(found) ? found[0] : undefined;
+  };
+  const storedValue = async (key: string) => (await stored())?.extras.Values.find((a) => a.apiId === key)?.Value;
+  const dispatched = (call = 0): Omit<DispatchRequest, 'Values'> & { Values: FieldValue[] } => {
+    const body = api.aceptActivity.mock.calls[call][0] as DispatchRequest;
+    return { ...body, Values: JSON.parse(body.Values) as FieldValue[] };
+  };
+  const reported = () => api.eventRegister.mock.calls.map((call) => [call[1], call[2], call[3]]);
+  const keys = (values: FieldValue[]) => values.map((value) => value.apiId);
+  const indicatorEnded = () => expect(shown.at(-1) ?? false).toBe(false);
+
+  describe('destination close', () => {
+    it('stamps, dispatches completado, reports both events 58 and leaves the request', async () => {
+      await store(request({ DEMORA: '', Espera: 'x', Esperafin: 'y' }));
+      porter.onToast = async (message) => {
+        if (message === 'Solicitud guardada correctamente') expect(await stored()).toBeDefined();
+      };
+
+      await service.scannerQR(view, accepted);
+
+      const sent = dispatched();
+      expect(sent).toMatchObject({
+        AccessToken: 'tok',
+        UserGUID: 'porter-guid',
+        ActivityGUID: 'req-guid',
+        Duration: '60',
+        CompanyStatusGUID: 'status-completado',
+      });
+      expect(sent.Values.slice(-2)).toEqual([
+        answer('FechaLlegadaDestino', '2027-01-01 10:00:00'),
+        answer('KS_APP_VERSION', '1.0.4'),
+      ]);
+      expect(keys(sent.Values)).not.toContain('JSON');
+      expect(reported()).toEqual([
+        [58, '1', 302],
+        [58, '9', ID],
+      ]);
+      expect(await storage.getPosition()).toEqual([DESTINATION]);
+      expect(await stored()).toBeUndefined();
+      expect(porter.told).toEqual([{ message: 'Solicitud guardada correctamente', style: '', duration: 5000 }]);
+      expect(porter.navigations).toEqual(['/tabs/tab1']);
+      expect(view.closedTimes).toBe(1);
+      expect(shown[0]).toBe(true);
+      indicatorEnded();
+    });
+
+    it.each<[string, ActivityRecord | null, ScanResult, boolean, string]>([
+      [
+        'a request no longer stored',
+        null,
+        accepted,
+        false,
+        'No existe la actividad en el dispositivo, por favor recargar de nuevo en asignaciones',
+      ],
+      [
+        'an unscanned leg',
+        request({}, [{ fecha: '', destino: '', ID: '', motivo: 'Retornar Paciente' }]),
+        accepted,
+        false,
+        'El recorrido se encuentra incompleto, por favor asegurese de que el origen y destino estén escaneado correctamente',
+      ],
+      [
+        'a leg without a reason, isolation transport',
+        request({}, [{ fecha: 't', destino: 'UCI', ID: 3, motivo: '' }]),
+        accepted,
+        true,
+        'El recorrido se encuentra incompleto, por favor asegurese los destinos estén escaneado correctamente',
+      ],
+      [
+        'a mismatching location with a wait reason and no observations',
+        request({ DEMORA: 'Paciente no listo', Espera: 'a', Esperafin: 'b' }),
+        mismatch,
+        false,
+        'Debe de llenar el campo de observaciones',
+      ],
+      [
+        'a wait reason with empty observations',
+        request({ DEMORA: 'Paciente no listo', EQUIPO_MEDELLIN: '', Esperafin: 'b' }),
+        accepted,
+        false,
+        'Debe de llenar el campo de observaciones',
+      ],
+      [
+        'a mismatching location',
+        request({ DEMORA: '', Esperafin: 'b' }),
+        mismatch,
+        false,
+        'El código escaneado no corresponde al origen de la solicitud',
+      ],
+    ])('refuses %s before writing anything', async (_, record, result, aislado, message) => {
+      if (record) await store(record);
+      const before = await stored();
+
+      await service.scannerQR({ ...view, aislado }, result);
+
+      expect(porter.told).toEqual([{ message, style: 'error', duration: 5000 }]);
+      expect(api.getDateServer).not.toHaveBeenCalled();
+      expect(await stored()).toEqual(before);
+      expect(shown).not.toContain(true);
+    });
+
+    it.each<[string, () => void, string, string, boolean]>([
+      [
+        'no server time',
+        () => api.getDateServer.mockResolvedValue({}),
+        'No se pudo consultar la fecha del servidor, inténtelo nuevamente',
+        'error',
+        false,
+      ],
+      [
+        'the server time out of reach',
+        () => api.getDateServer.mockRejectedValue(NO_CONNECTION),
+        'Error:  Conexion no establecida',
+        'error',
+        false,
+      ],
+      [
+        'a store that cannot write',
+        () => vi.spyOn(storage, 'updateActiveForm').mockRejectedValueOnce(new Error('write failed')),
+        'No se pudo guardar en el teléfono, inténtelo nuevamente',
+        'error',
+        false,
+      ],
+      [
+        'a refused dispatch',
+        () => api.aceptActivity.mockResolvedValue({ Status: 'Error', Message: 'Solicitud cerrada' }),
+        'Error, no se pudo sincronizar Solicitud cerrada',
+        '',
+        true,
+      ],
+      [
+        'a dispatch out of reach',
+        () => api.aceptActivity.mockRejectedValue(NO_CONNECTION),
+        'Error:  Conexion no establecida',
+        'error',
+        true,
+      ],
+      [
+        'a refused location event',
+        () => api.eventRegister.mockResolvedValueOnce({ Status: 'Error' }),
+        'Error al procesar el evento, inténtelo nuevamente',
+        'error',
+        true,
+      ],
+      [
+        'a location event out of reach',
+        () => api.eventRegister.mockRejectedValueOnce(NO_CONNECTION),
+        'Error al procesar el evento, inténtelo nuevamente',
+        'error',
+        true,
+      ],
+      [
+        'a refused request event',
+        () => api.eventRegister.mockResolvedValueOnce({ Status: 'OK' }).mockResolvedValueOnce({ Status: 'No' }),
+        'Error al procesar el evento, inténtelo nuevamente',
+        'error',
+        true,
+      ],
+      [
+        'a request event out of reach',
+        () => api.eventRegister.mockResolvedValueOnce({ Status: 'OK' }).mockRejectedValueOnce(NO_CONNECTION),
+        'Error:  Conexion no establecida',
+        'error',
+        true,
+      ],
+    ])('after %s keeps the request with every answer', async (_, fault, message, style, stamped) => {
+      await store(request({ EQUIPO_MEDELLIN: 'Sin novedad' }));
+      fault();
+
+      await service.scannerQR(view, accepted);
+
+      expect(porter.told).toEqual([{ message, style, duration: 5000 }]);
+      const kept = await stored();
+      expect(kept?.extras.Values.slice(0, 2)).toEqual([
+        answer('DESTINO', 'RAYOS X'),
+        answer('EQUIPO_MEDELLIN', 'Sin novedad'),
+      ]);
+      expect(await storedValue('FechaLlegadaDestino')).toBe(stamped ? '2027-01-01 10:00:00' : undefined);
+      expect(await storage.getPosition()).toEqual([ORIGIN]);
+      expect(porter.navigations).toEqual([]);
+      expect(view.closedTimes).toBe(0);
+      indicatorEnded();
+    });
+
+    it('sends a new dispatch with a new arrival time after a refused one', async () => {
+      await store(request());
+      api.aceptActivity.mockResolvedValueOnce({ Status: 'Error', Message: 'x' });
+      await service.scannerQR(view, accepted);
+
+      await service.scannerQR(view, accepted);
+
+      const first = dispatched(0).Values;
+      const second = dispatched(1).Values;
+      expect(first.find((a) => a.apiId === 'FechaLlegadaDestino')?.Value).toBe('2027-01-01 10:00:00');
+      expect(second.find((a) => a.apiId === 'FechaLlegadaDestino')?.Value).toBe('2027-01-01 10:05:00');
+      // The earlier attempt's copy travels; this attempt's own copy does not.
+      expect(second.find((a) => a.apiId === 'JSON')?.Value).toBe(JSON.stringify(first));
+      expect(view.closedTimes).toBe(1);
+    });
+
+    it('asks for a new server time at most three more times when the stamp does not read back', async () => {
+      await store(request());
+      const read = storage.getActive.bind(storage);
+      vi.spyOn(storage, 'getActive').mockImplementation(async (id) => {
+        const found = await read(id);
+        if (!Array.isArray(found)) return found;
+        return found.map((r) => ({ ...r, extras: { ...r.extras, Values: r.extras.Values.slice(0, 1) } }));
+      });
+
+      await service.scannerQR(view, accepted);
+
+      expect(api.getDateServer).toHaveBeenCalledTimes(4);
+      expect(api.aceptActivity).not.toHaveBeenCalled();
+      expect(porter.messages()).toEqual(['No se pudo consultar la fecha del servidor, inténtelo nuevamente']);
+      indicatorEnded();
+    });
+
+    it('ignores a second start while one is under way', async () => {
+      await store(request());
+      let answerDispatch: (reply: unknown) => void = () => undefined;
+      api.aceptActivity.mockReturnValueOnce(new Promise((done) => (answerDispatch = done)));
+
+      const first = service.scannerQR(view, accepted);
+      await vi.waitFor(() => expect(api.aceptActivity).toHaveBeenCalled());
+      await service.scannerQR(view, accepted);
+      answerDispatch({ Status: 'OK' });
+      await first;
+
+      expect(api.getDateServer).toHaveBeenCalledTimes(1);
+      expect(api.aceptActivity).toHaveBeenCalledTimes(1);
+      expect(view.closedTimes).toBe(1);
+    });
+
+    it('closes through a leg at that location, storing it as the position', async () => {
+      await store(request({}, [{ fecha: 't', destino: 'UCI ADULTOS', ID: 303, motivo: 'Retornar Paciente' }]));
+
+      await service.validObservaciones(view, { next: true, msg: '', loc: [{ ID: 303 }] });
+
+      expect(reported()).toEqual([
+        [58, '1', 303],
+        [58, '9', ID],
+      ]);
+      expect(await storage.getPosition()).toEqual([{ ID: 303 }]);
+    });
+  });
+
+  describe('wait end', () => {
+    it('asks, reports event 69, then stamps the end', async () => {
+      await store(request({ DEMORA: 'Paciente no listo', Espera: '2027-01-01 09:40:00' }));
+
+      await service.pendingEnd(view);
+
+      expect(porter.asked).toEqual([
+        expect.objectContaining({
+          header: 'Mensaje',
+          message: END_WAIT_QUESTION,
+          buttons: [expect.objectContaining({ text: 'Si' }), expect.objectContaining({ text: 'No' })],
+        }),
+      ]);
+      expect(reported()).toEqual([[69, '9', ID]]);
+      expect(await storedValue('Esperafin')).toBe('2027-01-01 10:00:00');
+      expect(view.waitEndedTimes).toBe(1);
+      expect(porter.told).toEqual([]);
+    });
+
+    it.each<[string, () => void, string[]]>([
+      ['"No"', () => porter.answers.push('No'), []],
+      [
+        'no server time',
+        () => api.getDateServer.mockResolvedValue({ Datetime_SVR: null }),
+        ['No se pudo consultar la fecha del servidor, inténtelo nuevamente'],
+      ],
+      [
+        'the server time out of reach',
+        () => api.getDateServer.mockRejectedValue(NO_CONNECTION),
+        ['Error:  Conexion no establecida'],
+      ],
+      [
+        'a refused event 69',
+        () => api.eventRegister.mockResolvedValue({ Status: 'Error' }),
+        ['Error al procesar el evento, inténtelo nuevamente'],
+      ],
+      [
+        'event 69 out of reach',
+        () => api.eventRegister.mockRejectedValue(NO_CONNECTION),
+        ['Error al procesar el evento, inténtelo nuevamente'],
+      ],
+    ])('after %s keeps the wait open', async (_, fault, messages) => {
+      await store(request({ DEMORA: 'Paciente no listo' }));
+      fault();
+
+      await service.pendingEnd(view);
+
+      expect(porter.messages()).toEqual(messages);
+      expect(await storedValue('Esperafin')).toBeUndefined();
+      expect(view.waitEndedTimes).toBe(0);
+    });
+  });
+
+  describe('cancel close', () => {
+    const waiting = () =>
+      request({ DEMORA: 'Paciente no listo', Espera: '2027-01-01 09:40:00', EQUIPO_MEDELLIN: 'ok' });
+
+    it('stamps with the time fetched after the confirmation and dispatches cancelado', async () => {
+      await store(waiting());
+
+      await service.closeService(view);
+
+      expect(porter.asked).toEqual([expect.objectContaining({ header: 'Mensaje', message: CANCEL_QUESTION })]);
+      expect(api.getDateServer).toHaveBeenCalledTimes(1);
+      expect(reported()).toEqual([
+        [69, '9', ID],
+        [58, '1', 301],
+      ]);
+      expect(api.eventRegister.mock.invocationCallOrder[0]).toBeLessThan(api.aceptActivity.mock.invocationCallOrder[0]);
+      const sent = dispatched();
+      expect(sent.CompanyStatusGUID).toBe('status-cancelado');
+      expect(sent.Values.slice(-3)).toEqual([
+        answer('Esperafin', '2027-01-01 10:00:00'),
+        answer('FechaLlegadaDestino', '2027-01-01 10:00:00'),
+        answer('KS_APP_VERSION', '1.0.4'),
+      ]);
+      expect(await stored()).toBeUndefined();
+      expect(porter.navigations).toEqual(['/login']);
+      expect(view.closedTimes).toBe(1);
+      expect(porter.told).toEqual([{ message: 'Solicitud guardada correctamente', style: '', duration: 5000 }]);
+      indicatorEnded();
+    });
+
+    it('keeps an end already stamped and still reports event 69', async () => {
+      await store(request({ DEMORA: 'x', EQUIPO_MEDELLIN: 'ok', Esperafin: '2027-01-01 09:55:00' }));
+
+      await service.closeService(view);
+
+      expect(dispatched().Values.find((a) => a.apiId === 'Esperafin')?.Value).toBe('2027-01-01 09:55:00');
+      expect(reported()[0]).toEqual([69, '9', ID]);
+    });
+
+    it('does nothing on "No"', async () => {
+      await store(waiting());
+      porter.answers.push('No');
+
+      await service.closeService(view);
+
+      expect(api.getDateServer).not.toHaveBeenCalled();
+      expect(await stored()).toEqual(waiting());
+    });
+
+    it('refused for missing observations leaves the wait ended without event 69', async () => {
+      await store(request({ DEMORA: 'Paciente no listo' }));
+
+      await service.closeService(view);
+
+      expect(porter.messages()).toEqual(['Debe de llenar el campo de observaciones']);
+      expect(await storedValue('Esperafin')).toBe('2027-01-01 10:00:00');
+      expect(api.eventRegister).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, () => unknown, string, boolean]>([
+      [
+        'a refused event 69',
+        () => api.eventRegister.mockResolvedValueOnce({ Status: 'Error' }),
+        'Error al procesar el evento, inténtelo nuevamente',
+        false,
+      ],
+      [
+        'event 69 out of reach',
+        () => api.eventRegister.mockRejectedValueOnce(NO_CONNECTION),
+        'Error al procesar el evento, inténtelo nuevamente',
+        false,
+      ],
+      [
+        'a refused dispatch',
+        () => api.aceptActivity.mockResolvedValue({ Status: 'Error', Message: 'Bloqueado' }),
+        'Error Bloqueado',
+        true,
+      ],
+      [
+        'a dispatch out of reach',
+        () => api.aceptActivity.mockRejectedValue(NO_CONNECTION),
+        'Error:  Conexion no establecida',
+        true,
+      ],
+      ['no stored position', () => storage.deletePosition(), 'Solicitud guardada correctamente', true],
+      [
+        'event 58 out of reach',
+        () => api.eventRegister.mockResolvedValueOnce({ Status: 'OK' }).mockRejectedValueOnce(NO_CONNECTION),
+        'Solicitud guardada correctamente',
+        true,
+      ],
+    ])('after %s keeps the request on the phone', async (_, fault, message, stamped) => {
+      await store(waiting());
+      await fault();
+
+      await service.closeService(view);
+
+      expect(porter.messages()).toEqual([message]);
+      expect(await storedValue('EQUIPO_MEDELLIN')).toBe('ok');
+      expect(await storedValue('FechaLlegadaDestino')).toBe(stamped ? '2027-01-01 10:00:00' : undefined);
+      expect(porter.navigations).toEqual([]);
+      expect(view.closedTimes).toBe(0);
+      indicatorEnded();
+    });
+
+    it('removes the request even when event 58 is refused', async () => {
+      await store(waiting());
+      api.eventRegister.mockResolvedValueOnce({ Status: 'OK' }).mockResolvedValueOnce({ Status: 'Error' });
+
+      await service.closeService(view);
+
+      expect(await stored()).toBeUndefined();
+      expect(porter.navigations).toEqual(['/login']);
+      expect(porter.messages()).toEqual(['Solicitud guardada correctamente']);
+    });
+
+    it('stops without a word when the request left the phone', async () => {
+      await service.closeService(view);
+
+      expect(api.eventRegister).not.toHaveBeenCalled();
+      expect(porter.told).toEqual([]);
+    });
+  });
+});
