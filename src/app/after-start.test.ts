@@ -26,6 +26,24 @@ describe('AfterStart', () => {
     await vi.waitFor(() => expect(start.started()).toBe(true));
   });
 
+  it('waits for the Ionic parts on the page to render first', async () => {
+    const start = setUp();
+    let render!: () => void;
+    const part = Object.assign(document.createElement('ion-content'), {
+      componentOnReady: () => new Promise<void>((resolve) => (render = resolve)),
+    });
+    document.body.append(part);
+    try {
+      await TestBed.inject(Router).navigateByUrl('/screen');
+      await settled();
+      expect(start.started()).toBe(false);
+      render();
+      await vi.waitFor(() => expect(start.started()).toBe(true));
+    } finally {
+      part.remove();
+    }
+  });
+
   it('holds the preloading of the screens until it begins', async () => {
     const start = setUp();
     const load = vi.fn(() => of('screen code'));

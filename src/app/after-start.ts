@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject, signal } from '@angular/core';
 import { NavigationEnd, PreloadingStrategy, Route, Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Observable, filter, from, switchMap, take } from 'rxjs';
@@ -6,17 +6,21 @@ import { loadAlertController, loadBarcodeScanner } from './platform/qr-scanner.s
 import { preloadService } from './Services/Utilities/deferred';
 import { loadToastController } from './Services/Utilities/toast.service';
 
-/** The longest wait for an idle moment once the first screen is shown. */
+/** The longest wait for the first screen's Ionic parts to render, and then for an idle moment. */
+const RENDER_WAIT_MS = 2000;
 const IDLE_WAIT_MS = 2000;
 
 /**
  * The first screen waits only for its own code. Everything else (the other screens, the
  * side menu, the overlays and the scanner) loads once it is up: at the first idle moment
- * after the first navigation. Whatever needs one of them sooner asks for it and waits.
+ * after the first navigation has ended and the screen's Ionic parts have rendered (they
+ * render in later frames; loading in between would hold them up). Whatever needs one of
+ * them sooner asks for it and waits.
  */
 @Injectable({ providedIn: 'root' })
 export class AfterStart {
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
   /** Whether the loading after start-up has begun; the side menu renders from then on. */
   readonly started = signal(false);
   private begun!: () => void;
@@ -30,7 +34,12 @@ export class AfterStart {
         filter((event) => event instanceof NavigationEnd),
         take(1),
       )
-      .subscribe(() => whenIdle(() => this.begin()));
+      .subscribe(() => void this.afterFirstScreen());
+  }
+
+  private async afterFirstScreen(): Promise<void> {
+    await Promise.race([rendered(this.document), new Promise((resolve) => setTimeout(resolve, RENDER_WAIT_MS))]);
+    whenIdle(() => this.begin());
   }
 
   /** Begins the loading after start-up now, if it has not begun yet. */
@@ -93,6 +102,18 @@ export class SideMenuController extends MenuController {
     await this.start.whenMenuShown();
     return super.toggle(menuId);
   }
+}
+
+interface IonicPart extends Element {
+  componentOnReady(): Promise<unknown>;
+}
+
+/** Completes once every Ionic part on the page has rendered for the first time. */
+function rendered(document: Document): Promise<unknown> {
+  const parts = [...document.querySelectorAll('*')].filter(
+    (element): element is IonicPart => typeof (element as Partial<IonicPart>).componentOnReady === 'function',
+  );
+  return Promise.all(parts.map((part) => part.componentOnReady()));
 }
 
 function whenIdle(run: () => void): void {

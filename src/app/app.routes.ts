@@ -2,6 +2,9 @@ import { Routes } from '@angular/router';
 import { LoginGuard } from './guards/login.guard';
 import { pageGuard } from './guards/page.guard';
 
+/** The login screen's code. The start fetches it at once, while the guard still waits for the store. */
+export const loadLoginPage = () => import('./login/login.page').then((m) => m.LoginPage);
+
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   {
@@ -12,6 +15,6 @@ export const routes: Routes = [
   {
     path: 'login',
     canActivate: [LoginGuard],
-    loadComponent: () => import('./login/login.page').then((m) => m.LoginPage),
+    loadComponent: loadLoginPage,
   },
 ];
