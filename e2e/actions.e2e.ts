@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { LOCATIONS, PORTERS, expect, test } from './support/fixtures';
+import { openMenuItem } from './support/menu';
 import type { SimControl } from './support/sim-client';
 
 const BREAK_FAILED = 'No se proceso la solicitud, inténtelo nuevamente';
@@ -9,11 +10,6 @@ const CHECK_OUT = LOCATIONS['CENTRAL DE CAMILLEROS'];
 
 const eventsAbout = async (sim: SimControl, codes: number[]) =>
   (await sim.events()).filter((event) => codes.includes(event.EventID as number));
-
-async function openMenuItem(page: Page, item: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menú' }).click();
-  await page.locator('ion-menu').getByText(item).click();
-}
 
 /** A porter whose list is empty on the platform, signed in and on the actions screen. */
 async function onActionsWithNothingStored(page: Page, phone: import('./support/fixtures').Phone, sim: SimControl) {
@@ -94,12 +90,20 @@ test.describe('actions screen', () => {
     phone,
     sim,
   }) => {
+    // The page clock passes the overlay's 5 seconds; the event's reply comes later, in real time.
+    await page.clock.install();
     await onActionsWithNothingStored(page, phone, sim);
-    // Slower than the overlay's 5 seconds.
     await sim.injectFault({ endpoint: 'Users/EventRegister', kind: 'delay', delayMs: 6500, when: { EventID: 60 } });
+    const overlayIn = page.evaluate(
+      () =>
+        new Promise<void>((done) => document.addEventListener('ionLoadingDidPresent', () => done(), { once: true })),
+    );
 
     await page.getByTestId('break-card').dblclick();
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
+    // Its 5 seconds run from when it has come in.
+    await overlayIn;
+    await page.clock.runFor(5000);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.getByTestId('break-card').click();
 
     await expect(page).toHaveURL(/\/tabs\/tab5$/, { timeout: 10_000 });
@@ -152,6 +156,8 @@ test.describe('actions screen', () => {
   });
 
   test('a request under way refuses both actions with its count', async ({ page, phone, camera, sim }) => {
+    // The page clock passes each refusal's 5 seconds, so that the next refusal is a new toast.
+    await page.clock.install();
     await phone.signedIn('jperez');
     await phone.open('/tabs/tab1');
     await expect(page.getByTestId('request-card')).toHaveCount(3);
@@ -166,7 +172,10 @@ test.describe('actions screen', () => {
       await page.getByTestId(card).click();
       await expect(refusal).toBeVisible();
       await expect(page.locator('ion-modal')).toHaveCount(0);
-      await expect(refusal).toHaveCount(0, { timeout: 7000 });
+      // Its 5 seconds run from when it has come in, which is when its text is announced.
+      await expect(refusal).not.toHaveAttribute('aria-hidden', 'true');
+      await page.clock.runFor(5000);
+      await expect(refusal).toHaveCount(0);
     }
     expect(await eventsAbout(sim, [60, 22])).toEqual([]);
     expect(await sim.handbacks()).toEqual([]);

@@ -3,6 +3,7 @@ import { expectAccessible } from './support/accessibility';
 import { EMPTY_KEYS } from './support/phone-store';
 import { callService } from './support/app-services';
 import { Phone, expect, test } from './support/fixtures';
+import { openMenu } from './support/menu';
 
 const WORK_KEYS = ['active', 'form', 'position'];
 const ALL_KEYS = Object.keys(EMPTY_KEYS);
@@ -155,9 +156,8 @@ test.describe('start-up and routes', () => {
       await phone.signedIn('jperez');
       await phone.open('/');
       await expect(requestsList(page)).toBeVisible();
-      const menu = page.locator('ion-menu');
 
-      await page.getByRole('button', { name: 'Menú' }).click();
+      const menu = await openMenu(page);
       await expect(menu.getByText('Menu')).toBeVisible();
       await expect(menu).toHaveClass(/show-menu/);
       await expectAccessible(page);

@@ -1,11 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { LOCATIONS, expect, test } from './support/fixtures';
-
-async function openMenuItem(page: Page, item: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menú' }).click();
-  await page.locator('ion-menu').getByText(item).click();
-}
+import { openMenuItem } from './support/menu';
 
 const shown = (page: Page) =>
   Promise.all(

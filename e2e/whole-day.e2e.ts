@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { LOCATIONS, PORTERS, expect, test } from './support/fixtures';
+import { openMenuItem } from './support/menu';
 import { CHECK_IN_LOCATION, signInThroughLoginScreen } from './support/sign-in';
 
 /** The request worked today: from URGENCIAS to RAYOS X. The porter's other two are handed back. */
@@ -22,11 +23,6 @@ const cards = (page: Page) => page.getByTestId('request-card');
 const field = (page: Page, api: string) => page.locator(`app-forms .field[data-api="${api}"]`);
 const alert = (page: Page) => page.locator('ion-alert');
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-
-async function openMenuItem(page: Page, item: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menú' }).click();
-  await page.locator('ion-menu').getByText(item).click();
-}
 
 async function drawSignature(page: Page): Promise<void> {
   const pad = page.getByTestId('signature-pad');
