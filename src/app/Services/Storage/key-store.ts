@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Drivers, Storage, StorageConfig } from '@ionic/storage';
 
 /** Where the phone keeps its keys; tests give their own name or drivers. */
@@ -26,7 +26,6 @@ export type KeyChange<R> = { write: true; value: unknown; result: R } | { write:
 @Injectable({ providedIn: 'root' })
 export class KeyStore {
   private readonly config = inject(STORE_CONFIG);
-  private readonly zone = inject(NgZone);
   private opening: Promise<Storage> | null = null;
   private readonly tails = new Map<string, Promise<unknown>>();
   /**
@@ -94,8 +93,7 @@ export class KeyStore {
 
   private enqueue<R>(key: string, step: (db: Storage) => Promise<R>): Promise<R> {
     const previous = this.tails.get(key) ?? Promise.resolve();
-    // The engine's own events need no change detection; the caller's continuation gets it.
-    const run = previous.then(() => this.zone.runOutsideAngular(() => this.engine().then(step)));
+    const run = previous.then(() => this.engine().then(step));
     // The next step on the key waits for this one to end, whatever its outcome.
     const tail = run.then(
       () => undefined,

@@ -45,10 +45,11 @@ describe('RadioButtonsComponent', () => {
 
   async function field(api: string, stored: FieldValue[] = []): Promise<RadioButtonsComponent> {
     await keys.write('active', [request('7', stored)]);
+    // Read before the field exists: its first check comes by itself, and its start reads the values.
+    const values = ((await storage.getActive('7')) || [])[0]?.extras.Values ?? [];
     const fixture = TestBed.createComponent(RadioButtonsComponent);
-    const inputs = { api, readonly: 'false', lab: api, opts: [{ txt: 'SI' }, { txt: 'NO' }], idActivity: '7' };
+    const inputs = { api, readonly: 'false', lab: api, opts: [{ txt: 'SI' }, { txt: 'NO' }], idActivity: '7', values };
     for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
-    fixture.componentRef.setInput('values', ((await storage.getActive('7')) || [])[0]?.extras.Values ?? []);
     fixture.componentInstance.cerrado.subscribe((result) => closed.push(result));
     fixture.detectChanges();
     return fixture.componentInstance;
