@@ -1,18 +1,15 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import {
+  Config,
   IonButton,
   IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCol,
   IonContent,
   IonFooter,
-  IonGrid,
   IonHeader,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
-  IonRow,
+  IonRippleEffect,
   IonSearchbar,
   IonSpinner,
   IonToolbar,
@@ -43,18 +40,16 @@ import { NetworkStatusService } from '../platform/network-status.service';
     IonContent,
     IonRefresher,
     IonRefresherContent,
+    IonRippleEffect,
     IonSpinner,
     IonSearchbar,
-    IonCard,
-    IonCardContent,
-    IonGrid,
-    IonRow,
-    IonCol,
     IonFooter,
     PipesModule,
   ],
   templateUrl: './tab1.page.html',
   styleUrl: './tab1.page.scss',
+  // Everything shown is a signal: other screens' and calls' events need not check the list.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Tab1Page implements OnInit, OnDestroy {
   private readonly sync = inject(SyncService);
@@ -70,6 +65,9 @@ export class Tab1Page implements OnInit, OnDestroy {
   readonly searchText = signal('');
   readonly networkColor = signal<'success' | 'danger'>('success');
   readonly version = VERSION_APP.number;
+  /** The card last pressed: only it carries a ripple, as Ionic cards show one in this mode. */
+  readonly pressed = signal<ActivityRecord['ID'] | null>(null);
+  readonly ripple = inject(Config).get('mode') === 'md';
 
   private deletions?: Subscription;
   private stopListening?: () => void;
