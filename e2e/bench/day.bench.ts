@@ -7,7 +7,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 
-const HOURS = 2;
+const HOURS = 8;
 const STEP_MS = 10_000;
 const BAR_MB = 1;
 
@@ -78,11 +78,7 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / 2 ** 20;
 }
 
-test(`${HOURS} hours on the list grow the JavaScript heap by less than ${BAR_MB} MB`, async ({
-  page,
-  phone,
-  sim,
-}) => {
+test(`${HOURS} hours on the list grow the JavaScript heap by less than ${BAR_MB} MB`, async ({ page, phone, sim }) => {
   test.setTimeout(15 * 60_000);
   await page.clock.install();
   await page.addInitScript(markActivity);

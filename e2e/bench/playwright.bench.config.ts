@@ -11,4 +11,7 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   timeout: 120_000,
+  // A trace snapshots the whole page at every step, on the page's own thread: on a list of
+  // hundreds of cards that would be most of what a benchmark measures.
+  use: { ...base.use, trace: 'off' },
 });

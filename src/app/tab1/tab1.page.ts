@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import {
   Config,
   IonButton,
@@ -21,12 +21,13 @@ import {
 import { addIcons } from 'ionicons';
 import { cellular, menu, newspaper, newspaperOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { PipesModule } from '../Pipes/pipes.module';
+import { SearchActivitiesPipe } from '../Pipes/pipes.module';
 import { VERSION_APP } from '../Services/Api/config';
 import { ActivityRecord } from '../Services/Api/records';
 import { ConnectService } from '../Services/Utilities/connect.service';
 import { SyncService } from '../Services/Utilities/sync.service';
 import { NetworkStatusService } from '../platform/network-status.service';
+import { requestCard } from './request-card';
 
 /** The porter's assigned requests, kept in step with the backend by `SyncService`. */
 @Component({
@@ -44,7 +45,6 @@ import { NetworkStatusService } from '../platform/network-status.service';
     IonSpinner,
     IonSearchbar,
     IonFooter,
-    PipesModule,
   ],
   templateUrl: './tab1.page.html',
   styleUrl: './tab1.page.scss',
@@ -68,6 +68,9 @@ export class Tab1Page implements OnInit, OnDestroy {
   /** The card last pressed: only it carries a ripple, as Ionic cards show one in this mode. */
   readonly pressed = signal<ActivityRecord['ID'] | null>(null);
   readonly ripple = inject(Config).get('mode') === 'md';
+  private readonly search = new SearchActivitiesPipe();
+  /** The cards the search keeps, their texts worked out once per change of the list or the search. */
+  readonly cards = computed(() => this.search.transform(this.shown(), this.searchText()).map(requestCard));
 
   private deletions?: Subscription;
   private stopListening?: () => void;
