@@ -4,11 +4,12 @@
 // runs 8 hours of 30 s synchronisations and 40 s watchdog checks. The JavaScript heap is
 // measured after garbage collection at the start and every hour; the 8 hours may add less
 // than 1 MB. The first hour is printed apart, so that warm-up shows as what it is.
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 
 const HOURS = 8;
-const STEP_MS = 10_000;
+/** Shorter than a call's 30 s attempt limit: a call started in one step ends before the next. */
+const STEP_MS = 20_000;
 const BAR_MB = 1;
 
 type Marks = { __busy: number; __activity: number };
@@ -51,16 +52,19 @@ function markActivity(): void {
 /**
  * Waits until nothing is in flight and nothing started since the previous look, so that
  * no call is still open when the clock moves on (its 30 s attempt limit would run out).
+ * It asks through the protocol directly: Playwright's own evaluation code would run in the
+ * page thousands of times and take its place in the heap being measured.
  */
-async function settled(page: Page): Promise<void> {
+async function settled(cdp: CDPSession): Promise<void> {
   let seen = -1;
   await expect
     .poll(
       async () => {
-        const { busy, activity } = await page.evaluate(() => {
-          const marks = window as unknown as Marks;
-          return { busy: marks.__busy, activity: marks.__activity };
+        const { result } = await cdp.send('Runtime.evaluate', {
+          expression: '[window.__busy, window.__activity]',
+          returnByValue: true,
         });
+        const [busy, activity] = result.value as [number, number];
         const quiet = busy === 0 && activity === seen;
         seen = activity;
         return quiet;
@@ -85,14 +89,14 @@ test(`${HOURS} hours on the list grow the JavaScript heap by less than ${BAR_MB}
   await phone.signedIn('jperez');
   await phone.open('/tabs/tab1');
   await expect(page.getByTestId('request-card')).toHaveCount(3);
-  await settled(page);
   const cdp = await page.context().newCDPSession(page);
+  await settled(cdp);
 
   const hourly = [await heapMb(cdp)];
   for (let hour = 1; hour <= HOURS; hour++) {
     for (let step = 0; step < 3_600_000 / STEP_MS; step++) {
       await page.clock.runFor(STEP_MS);
-      await settled(page);
+      await settled(cdp);
     }
     hourly.push(await heapMb(cdp));
   }

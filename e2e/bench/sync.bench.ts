@@ -121,7 +121,7 @@ async function timeSync(page: Page, sim: SimControl, count: number): Promise<num
   const ratio = elapsed / limit;
   console.log(
     `sync of ${count} new requests: ${Math.round(elapsed)} ms from the run's start to its count toast; ` +
-      `limit ${limit} ms (${rounds} round trips of ${ROUND_TRIP_MS} ms); ratio ${ratio.toFixed(2)}, ` +
+      `limit ${limit} ms (${rounds} round trips of ${ROUND_TRIP_MS} ms); ratio ${ratio.toFixed(3)}, ` +
       (ratio <= BAR ? `within the bar of ${BAR}` : `OVER the bar of ${BAR}`),
   );
   return ratio;
