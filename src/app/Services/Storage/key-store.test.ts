@@ -153,8 +153,7 @@ describe('KeyStore on an engine that fails or stalls', () => {
   describe('changes that follow a change of the same key', () => {
     const list = (key: string) => JSON.parse(engine.data.get(key) ?? 'null');
     const append = (item: string) => (current: unknown) => {
-      const next = current as string[];
-      next.push(item);
+      const next = [...(current as string[]), item];
       return { write: true as const, value: next, result: next };
     };
 
@@ -167,13 +166,41 @@ describe('KeyStore on an engine that fails or stalls', () => {
       expect(list('active')).toEqual(['a', 'b', 'c']);
     });
 
-    it('are not changed by what a caller does with a result it was given', async () => {
-      await store.write('active', ['a']);
-      const given = await store.change('active', append('b'));
-      given.push('caller');
-      await store.change('active', append('c'));
-      expect(list('active')).toEqual(['a', 'b', 'c']);
-      expect(await store.read('active')).toEqual(['a', 'b', 'c']);
+    it('start from a frozen value and hand out frozen results, so neither a decision nor a caller can change what the next change starts from', async () => {
+      await store.write('active', [{ ID: '1', extras: { Values: [{ apiId: 'A', Value: 'a' }] } }]);
+      const given = await store.change('active', (current) => {
+        expect(Object.isFrozen((current as { extras: object }[])[0].extras)).toBe(true);
+        const next = [...(current as object[]), { ID: '2', extras: { Values: [] as object[] } }];
+        return { write: true, value: next, result: next };
+      });
+      expect(() => (given as { extras: { Values: object[] } }[])[1].extras.Values.push({ apiId: 'B' })).toThrow(
+        TypeError,
+      );
+      await expect(
+        store.change('active', (current) => {
+          (current as unknown[]).push('in place');
+          return { write: true, value: current, result: null };
+        }),
+      ).rejects.toThrow(TypeError);
+      await store.change('active', (current) => ({
+        write: true,
+        value: [...(current as object[]).slice(1)],
+        result: null,
+      }));
+      expect(list('active')).toEqual([{ ID: '2', extras: { Values: [] } }]);
+    });
+
+    it('freeze only what a change built, sharing the rest with the value before', async () => {
+      await store.write('active', [{ ID: '1' }, { ID: '2' }]);
+      const before = await store.change('active', (current) => ({ write: true, value: current, result: current }));
+      const after = (await store.change('active', (current) => {
+        const next = [...(current as object[])];
+        next[1] = { ID: '2', read: true };
+        return { write: true, value: next, result: next };
+      })) as object[];
+      expect(after[0]).toBe((before as object[])[0]);
+      expect(Object.isFrozen(after) && Object.isFrozen(after[1])).toBe(true);
+      expect(list('active')).toEqual([{ ID: '1' }, { ID: '2', read: true }]);
     });
 
     it('read the key again after a write that failed, a decision that threw or a plain write', async () => {
@@ -185,8 +212,7 @@ describe('KeyStore on an engine that fails or stalls', () => {
       expect(list('active')).toEqual(['a', 'b']);
 
       await expect(
-        store.change('active', (current) => {
-          (current as string[]).push('half-done');
+        store.change('active', () => {
           throw new Error('bad decision');
         }),
       ).rejects.toThrow('bad decision');

@@ -18,6 +18,10 @@ export type KeyChange<R> = { write: true; value: unknown; result: R } | { write:
  * The key-value store itself: opened once, then every step on a key runs after the
  * previous step on that key has ended, so a read-modify-write is never interleaved
  * with another one on the same key. Different keys do not wait for each other.
+ *
+ * What a change writes is frozen, deep, and so is what it starts from: `decide` builds
+ * the new value beside the current one (sharing the parts it leaves alone) instead of
+ * changing it, and a caller cannot change a result it was given.
  */
 @Injectable({ providedIn: 'root' })
 export class KeyStore {
@@ -26,9 +30,10 @@ export class KeyStore {
   private opening: Promise<Storage> | null = null;
   private readonly tails = new Map<string, Promise<unknown>>();
   /**
-   * A copy of what the last change of a key wrote. Every write of the app goes through
+   * What the last change of a key wrote (frozen). Every write of the app goes through
    * here, so the next change of that key can start from it instead of reading the whole
-   * key back (the text area changes `active` on every keystroke).
+   * key back, and, being frozen, it needs no copy (the text area changes `active` on
+   * every keystroke).
    */
   private readonly written = new Map<string, unknown>();
 
@@ -55,20 +60,22 @@ export class KeyStore {
   }
 
   /**
-   * Reads the key, lets `decide` work out the new value, and writes it, as one step.
+   * Reads the key, lets `decide` work out the new value from the current one (frozen:
+   * build a new value, do not change it), and writes it, as one step. The new value is
+   * frozen in turn, so it must not hold objects that a caller goes on changing (copy them).
    * A throw inside `decide` or a failed read or write rejects; nothing is written then.
    */
   change<R>(key: string, decide: (current: unknown) => KeyChange<R>): Promise<R> {
     return this.enqueue(key, async (db) => {
       const known = this.written.has(key);
-      const current = known ? this.written.get(key) : orNull(await db.get(key));
-      // `decide` may change the value in place: the copy is kept again only once written.
+      const current = known ? this.written.get(key) : frozen(orNull(await db.get(key)));
+      // Kept again only once the new value is written: after a failure the key is read back.
       this.written.delete(key);
       const outcome = decide(current);
       if (!outcome.write) return outcome.result;
-      await db.set(key, outcome.value);
-      // Copied after the write has landed, so callers may change what they were given.
-      this.written.set(key, structuredClone(outcome.value));
+      const value = frozen(outcome.value);
+      await db.set(key, value);
+      this.written.set(key, value);
       return outcome.result;
     });
   }
@@ -104,4 +111,18 @@ export class KeyStore {
 
 function orNull(value: unknown): unknown {
   return value === undefined ? null : value;
+}
+
+/**
+ * Freezes the lists and plain objects of a value, all the way down. A part that is
+ * frozen already was frozen here whole (changes share the parts they leave alone), so
+ * freezing stops there and a change costs only what it built.
+ */
+function frozen<T>(value: T): T {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  if (!Array.isArray(value) && prototype !== Object.prototype && prototype !== null) return value;
+  Object.freeze(value);
+  for (const part of Object.values(value)) frozen(part);
+  return value;
 }

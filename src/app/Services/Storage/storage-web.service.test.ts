@@ -323,6 +323,37 @@ describe('StorageWebService', () => {
     expect(byId.get('7')).toMatchObject({ read: true });
   });
 
+  // What the store keeps is frozen; what a caller hands in stays the caller's own.
+  it.each<[string, () => object, (s: StorageWebService, given: object) => Promise<unknown>]>([
+    ['insertActive', () => request('3', [answer('A', 'a')]), (s, given) => s.insertActive([given as ActivityRecord])],
+    [
+      'updateFormRoutes',
+      () => [{ fecha: 'f', destino: 'Rayos X', ID: 5, motivo: 'm' }],
+      (s, given) => s.updateFormRoutes('1', given as never),
+    ],
+    [
+      'updateOriginProgress',
+      () => ({ location: { ID: 4, Name: 'Urgencias' }, dispatched: true }),
+      (s, given) => s.updateOriginProgress('1', given as never),
+    ],
+    [
+      'updateActiveForm',
+      () => ({ url: 'a' }),
+      (s, given) => s.updateActiveForm({ id: '1', api: 'FOTO', value: given }),
+    ],
+  ])('%s keeps what the caller handed in the caller’s, unfrozen', async (_, make, operate) => {
+    await store.write('active', [request('1')]);
+    const given = make();
+    await operate(storage, given);
+    const stored = await storedActive();
+    expect(Object.isFrozen(given)).toBe(false);
+    (given as Record<string, unknown>)['changed'] = 'by the caller';
+    await storage.updateActiveRead('1');
+    expect(await storedActive()).toEqual(
+      stored.map((r) => (r.ID === '1' ? { ...r, extras: { ...r.extras, read: true } } : r)),
+    );
+  });
+
   describe('values of the wrong shape', () => {
     it('a non-list under login reads as no login', async () => {
       await store.write('login', 'porter');

@@ -99,56 +99,48 @@ export class StorageWebService {
   insertActive(records: ActivityRecord[]): Promise<true> {
     if (records.length === 0) return Promise.resolve(true);
     return this.store.change('active', (current) => {
-      const list = activeList(current);
+      const list = [...activeList(current)];
       const stored = new Set(list.map(idOf));
       for (const record of records) {
         if (stored.has(record.ID)) continue;
         stored.add(record.ID);
-        list.push(record);
+        list.push(structuredClone(record));
       }
       return { write: true, value: list, result: true };
     });
   }
 
   updateForm(id: string): Promise<ActivityRecord[] | false> {
-    return this.changeRequest(id, (record) => {
-      record.extras.validate = true;
-    });
+    return this.changeRequest(id, (extras) => ({ ...extras, validate: true }));
   }
   updateFormRoutes(id: string, routes: ReturnLeg[]): Promise<ActivityRecord[] | false> {
-    return this.changeRequest(id, (record) => {
-      record.extras.routes = routes;
-    });
+    return this.changeRequest(id, (extras) => ({ ...extras, routes: structuredClone(routes) }));
   }
   updateActiveRead(id: string): Promise<ActivityRecord[] | false> {
-    return this.changeRequest(id, (record) => {
-      record.extras.read = true;
-    });
+    return this.changeRequest(id, (extras) => ({ ...extras, read: true }));
   }
   /** What the backend has accepted of the request's origin check, until `validorigen`. */
   updateOriginProgress(id: string, progress: OriginProgress): Promise<ActivityRecord[] | false> {
-    return this.changeRequest(id, (record) => {
-      record.extras.originProgress = progress;
-    });
+    return this.changeRequest(id, (extras) => ({ ...extras, originProgress: structuredClone(progress) }));
   }
   upt(id: string): Promise<ActivityRecord[] | false> {
-    return this.changeRequest(id, (record) => {
-      record.extras.validorigen = true;
-    });
+    return this.changeRequest(id, (extras) => ({ ...extras, validorigen: true }));
   }
 
   /** Writes one answer: replaces it, or in append mode adds the text once, or appends a new answer. */
   updateActiveForm(change: ActiveAnswerChange): Promise<ActivityRecord[] | false> {
-    return this.changeRequest(change.id, (record) => {
-      const values = record.extras.Values;
-      const answers = values.filter((answer) => answer?.apiId === change.api);
-      if (answers.length === 0) {
-        values.push({ apiId: change.api, Value: change.value, ExternalID: null } as FieldValue);
-        return;
+    return this.changeRequest(change.id, (extras) => {
+      const value = structuredClone(change.value);
+      const values = extras.Values;
+      if (!values.some((answer) => answer?.apiId === change.api)) {
+        return { ...extras, Values: [...values, { apiId: change.api, Value: value, ExternalID: null } as FieldValue] };
       }
-      for (const answer of answers) {
-        answer.Value = (change.edit ? appended(answer.Value, change.value) : change.value) as FieldValue['Value'];
-      }
+      const written = values.map((answer) =>
+        answer?.apiId !== change.api
+          ? answer
+          : { ...answer, Value: (change.edit ? appended(answer.Value, value) : value) as FieldValue['Value'] },
+      );
+      return { ...extras, Values: written };
     });
   }
 
@@ -206,13 +198,21 @@ export class StorageWebService {
     return Array.isArray(value) ? (value as T[]) : null;
   }
 
-  /** Changes the first request with the ID; an ID that matches none writes the list back unchanged. */
-  private changeRequest(id: string, edit: (record: ActivityRecord) => void): Promise<ActivityRecord[] | false> {
+  /**
+   * Gives the first request with the ID the details that `edit` builds from its current
+   * ones (which it must not change); an ID that matches none writes the list back unchanged.
+   */
+  private changeRequest(
+    id: string,
+    edit: (extras: ActivityRecord['extras']) => ActivityRecord['extras'],
+  ): Promise<ActivityRecord[] | false> {
     return this.store.change('active', (current): KeyChange<ActivityRecord[] | false> => {
-      const list = activeList(current);
-      if (list.length === 0) return { write: false, result: false };
-      const record = list.find((stored) => idOf(stored) === id);
-      if (record) edit(record);
+      const stored = activeList(current);
+      if (stored.length === 0) return { write: false, result: false };
+      const at = stored.findIndex((record) => idOf(record) === id);
+      if (at < 0) return { write: true, value: stored, result: stored };
+      const list = [...stored];
+      list[at] = { ...stored[at], extras: edit(detailsOf(stored[at])) };
       return { write: true, value: list, result: list };
     });
   }
@@ -233,6 +233,12 @@ export class StorageWebService {
 function activeList(value: unknown): ActivityRecord[] {
   if (!Array.isArray(value)) throw new Error('active holds no list');
   return value as ActivityRecord[];
+}
+
+/** A request's details to build on; a request without them ends the change as a failed read would. */
+function detailsOf(record: ActivityRecord): ActivityRecord['extras'] {
+  if (typeof record.extras !== 'object' || record.extras === null) throw new Error('request holds no details');
+  return record.extras;
 }
 
 function idOf(record: unknown): unknown {

@@ -1,24 +1,16 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { FieldValue } from '../../../Services/Api/records';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FieldHeaderComponent } from '../field-header/field-header.component';
-import { isSet, placeholderOr } from '../field-text';
 import { FreeInputComponent } from '../free-input/free-input.component';
+import { FREE_TEXT_TEMPLATE, FreeTextField } from '../free-text-field';
 
 /** An address field: what is typed is stored nowhere. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-address',
   imports: [FieldHeaderComponent, FreeInputComponent],
-  template: `<app-field-header [lab]="lab()" [hel]="hel()" [req]="required()"></app-field-header>
-    <app-free-input type="text" [placeholder]="placeholder()" [lab]="lab()" [eye]="eye()"></app-free-input>`,
+  template: FREE_TEXT_TEMPLATE,
 })
-export class AddressComponent {
-  readonly readonly = input('');
-  readonly lab = input('');
-  readonly required = input('');
-  readonly hel = input('');
-  readonly pho = input('');
-  readonly values = input<FieldValue[]>([]);
-  protected readonly placeholder = computed(() => placeholderOr(this.pho(), 'Escribe la dirección'));
-  protected readonly eye = computed(() => isSet(this.readonly()));
+export class AddressComponent extends FreeTextField {
+  protected readonly inputType = 'text';
+  protected readonly defaultPlaceholder = 'Escribe la dirección';
 }

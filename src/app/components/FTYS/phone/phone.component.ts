@@ -1,25 +1,16 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { FieldValue } from '../../../Services/Api/records';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FieldHeaderComponent } from '../field-header/field-header.component';
-import { isSet, placeholderOr } from '../field-text';
 import { FreeInputComponent } from '../free-input/free-input.component';
+import { FREE_TEXT_TEMPLATE, FreeTextField } from '../free-text-field';
 
 /** A phone field, laid out as the cell-phone one: what is typed is stored nowhere. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-phone',
   imports: [FieldHeaderComponent, FreeInputComponent],
-  template: `<app-field-header [lab]="lab()" [hel]="hel()" [req]="required()"></app-field-header>
-    <app-free-input type="number" [placeholder]="placeholder()" [lab]="lab()" [eye]="eye()"></app-free-input>`,
+  template: FREE_TEXT_TEMPLATE,
 })
-export class PhoneComponent {
-  readonly readonly = input('');
-  readonly lab = input('');
-  readonly required = input('');
-  readonly hel = input('');
-  readonly pho = input('');
-  readonly values = input<FieldValue[]>([]);
-  readonly idActivity = input('');
-  protected readonly placeholder = computed(() => placeholderOr(this.pho(), 'Escribe el número de teléfono'));
-  protected readonly eye = computed(() => isSet(this.readonly()));
+export class PhoneComponent extends FreeTextField {
+  protected readonly inputType = 'number';
+  protected readonly defaultPlaceholder = 'Escribe el número de teléfono';
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, NgZone, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonItem, IonTextarea } from '@ionic/angular';
 import { FieldValue } from '../../../Services/Api/records';
 import { StorageWebService } from '../../../Services/Storage/storage-web.service';
@@ -42,6 +42,7 @@ export const OBSERVATIONS_KEY = 'EQUIPO_MEDELLIN';
 })
 export class TextareaComponent implements OnInit {
   private readonly store = inject(StorageWebService);
+  private readonly zone = inject(NgZone);
 
   readonly lab = input('');
   readonly required = input('');
@@ -62,11 +63,14 @@ export class TextareaComponent implements OnInit {
   /**
    * Stores the whole text at once on every change. The store applies the writes of one
    * key in the order they start, so the last one leaves the box's text; a failed write
-   * is repaired by the next change, which carries the whole text again.
+   * is repaired by the next change, which carries the whole text again. Nothing on screen
+   * waits for the write, so its settling runs no change detection (nor the frame after it).
    */
   setValue(text: string): void {
-    this.store
-      .updateActiveForm({ id: this.idActivity(), api: OBSERVATIONS_KEY, value: text, edit: false })
-      .catch(() => undefined);
+    this.zone.runOutsideAngular(() =>
+      this.store
+        .updateActiveForm({ id: this.idActivity(), api: OBSERVATIONS_KEY, value: text, edit: false })
+        .catch(() => undefined),
+    );
   }
 }
