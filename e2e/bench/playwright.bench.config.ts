@@ -1,4 +1,4 @@
-// The benchmarks: `npm run bench:sync` and `npm run bench:answer`. Not part of `npm test`.
+// The benchmarks: `npm run bench:sync`, `npm run bench:day` and `npm run bench:answer`. Not part of `npm test`.
 import { defineConfig } from '@playwright/test';
 import base from '../../playwright.config';
 
