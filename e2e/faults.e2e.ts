@@ -274,7 +274,7 @@ test.describe('requests list under odd replies', () => {
       await expect(page.getByTestId('request-card')).toHaveCount(3);
       // The first showing makes two runs: the creation's and the entering's.
       await expect.poll(() => callCount(sim, LIST)).toBe(2);
-      await expect(page.getByTestId('loading')).toHaveCount(0);
+      await expect(page.getByTestId('loading')).toBeHidden();
       const before = (await phone.read(['active'])).active;
       const [details, received] = [await callCount(sim, DETAIL), await eventCalls(sim, 66)];
       const lists = await callCount(sim, LIST);
@@ -283,7 +283,7 @@ test.describe('requests list under odd replies', () => {
       await page.reload();
       await expect.poll(() => callCount(sim, LIST)).toBe(lists + 2);
       await expect(page.getByTestId('request-card')).toHaveCount(3);
-      await expect(page.getByTestId('loading')).toHaveCount(0);
+      await expect(page.getByTestId('loading')).toBeHidden();
       await expectAccessible(page);
 
       expect((await phone.read(['active'])).active).toEqual(before);

@@ -1,18 +1,15 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import {
+  Config,
   IonButton,
   IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCol,
   IonContent,
   IonFooter,
-  IonGrid,
   IonHeader,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
-  IonRow,
+  IonRippleEffect,
   IonSearchbar,
   IonSpinner,
   IonToolbar,
@@ -24,12 +21,13 @@ import {
 import { addIcons } from 'ionicons';
 import { cellular, menu, newspaper, newspaperOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { PipesModule } from '../Pipes/pipes.module';
+import { SearchActivitiesPipe } from '../Pipes/pipes.module';
 import { VERSION_APP } from '../Services/Api/config';
 import { ActivityRecord } from '../Services/Api/records';
 import { ConnectService } from '../Services/Utilities/connect.service';
 import { SyncService } from '../Services/Utilities/sync.service';
 import { NetworkStatusService } from '../platform/network-status.service';
+import { requestCard } from './request-card';
 
 /** The porter's assigned requests, kept in step with the backend by `SyncService`. */
 @Component({
@@ -43,18 +41,15 @@ import { NetworkStatusService } from '../platform/network-status.service';
     IonContent,
     IonRefresher,
     IonRefresherContent,
+    IonRippleEffect,
     IonSpinner,
     IonSearchbar,
-    IonCard,
-    IonCardContent,
-    IonGrid,
-    IonRow,
-    IonCol,
     IonFooter,
-    PipesModule,
   ],
   templateUrl: './tab1.page.html',
   styleUrl: './tab1.page.scss',
+  // Everything shown is a signal: other screens' and calls' events need not check the list.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Tab1Page implements OnInit, OnDestroy {
   private readonly sync = inject(SyncService);
@@ -70,6 +65,12 @@ export class Tab1Page implements OnInit, OnDestroy {
   readonly searchText = signal('');
   readonly networkColor = signal<'success' | 'danger'>('success');
   readonly version = VERSION_APP.number;
+  /** The card last pressed: only it carries a ripple, as Ionic cards show one in this mode. */
+  readonly pressed = signal<ActivityRecord['ID'] | null>(null);
+  readonly ripple = inject(Config).get('mode') === 'md';
+  private readonly search = new SearchActivitiesPipe();
+  /** The cards the search keeps, their texts worked out once per change of the list or the search. */
+  readonly cards = computed(() => this.search.transform(this.shown(), this.searchText()).map(requestCard));
 
   private deletions?: Subscription;
   private stopListening?: () => void;

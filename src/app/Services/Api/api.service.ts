@@ -1,7 +1,7 @@
-import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpResponse } from '@angular/common/http';
+import { Injectable, NgZone, inject } from '@angular/core';
 import dayjs from 'dayjs';
-import { firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import { CONFIG_API } from './config';
 import { HandlerError } from './handler-error';
 import {
@@ -42,6 +42,7 @@ type Shape<T> = (reply: unknown) => T;
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly http = inject(HttpClient);
+  private readonly zone = inject(NgZone);
 
   postLogin(credentials: LoginCredentials): Promise<AuthReply | null> {
     return this.get(asObject<AuthReply>, CONFIG_API.URL_API, 'Users/Auth', [
@@ -169,7 +170,7 @@ export class ApiService {
   private get<T>(shape: Shape<T>, base: string, path: string, query: [string, QueryValue][]): Promise<T> {
     const search = query.map(([key, value]) => key + '=' + encodeURIComponent(value)).join('&');
     const request = this.http.get(base + path + '?' + search, { observe: 'response', responseType: 'text' });
-    return this.deliver(path, shape, firstValueFrom(request.pipe(HandlerError<unknown>())));
+    return this.deliver(path, shape, request);
   }
 
   private post<T>(shape: Shape<T>, base: string, path: string, body: object): Promise<T> {
@@ -177,14 +178,17 @@ export class ApiService {
     // keeps repetitions identical even if the caller changes its record meanwhile.
     const sent: unknown = JSON.parse(JSON.stringify(body));
     const request = this.http.post(base + path, sent, { observe: 'response', responseType: 'text' });
-    return this.deliver(path, shape, firstValueFrom(request.pipe(HandlerError<unknown>())));
+    return this.deliver(path, shape, request);
   }
 
   /**
    * Logs the final failure by path only: bodies and queries hold the token and password.
    * The handler also marks the failure as seen, so a caller that ignores it stays silent.
    */
-  private deliver<T>(path: string, shape: Shape<T>, reply: Promise<unknown>): Promise<T> {
+  private deliver<T>(path: string, shape: Shape<T>, request: Observable<HttpResponse<string>>): Promise<T> {
+    // The transport's own events (request states, attempt timers, retry waits) need no change
+    // detection; the caller's continuation runs in the caller's zone and gets it there.
+    const reply = this.zone.runOutsideAngular(() => firstValueFrom(request.pipe(HandlerError<unknown>())));
     const shaped = reply.then(shape);
     shaped.catch((error: unknown) => console.debug('backend call failed', path, (error as Error).message));
     return shaped;
