@@ -1,5 +1,5 @@
 import { HttpClient, HttpResponse } from '@angular/common/http';
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import dayjs from 'dayjs';
 import { Observable, firstValueFrom } from 'rxjs';
 import { CONFIG_API } from './config';
@@ -42,7 +42,6 @@ type Shape<T> = (reply: unknown) => T;
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly http = inject(HttpClient);
-  private readonly zone = inject(NgZone);
 
   postLogin(credentials: LoginCredentials): Promise<AuthReply | null> {
     return this.get(asObject<AuthReply>, CONFIG_API.URL_API, 'Users/Auth', [
@@ -186,9 +185,7 @@ export class ApiService {
    * The handler also marks the failure as seen, so a caller that ignores it stays silent.
    */
   private deliver<T>(path: string, shape: Shape<T>, request: Observable<HttpResponse<string>>): Promise<T> {
-    // The transport's own events (request states, attempt timers, retry waits) need no change
-    // detection; the caller's continuation runs in the caller's zone and gets it there.
-    const reply = this.zone.runOutsideAngular(() => firstValueFrom(request.pipe(HandlerError<unknown>())));
+    const reply = firstValueFrom(request.pipe(HandlerError<unknown>()));
     const shaped = reply.then(shape);
     shaped.catch((error: unknown) => console.debug('backend call failed', path, (error as Error).message));
     return shaped;
