@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
+import { answersOf } from '../Services/Api/answers';
 import { ActivityRecord } from '../Services/Api/records';
-import { answersOf } from './answer-text';
 
 /**
  * The requests with an answer that contains the search text, ignoring case but not

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiService } from '../Services/Api/api.service';
+import { firstAnswer, hasText } from '../Services/Api/answers';
 import { buildDispatch } from '../Services/Api/dispatch';
 import { EventReportService } from '../Services/Api/event-report.service';
 import { failureText } from '../Services/Api/handler-error';
@@ -156,6 +157,5 @@ export class OriginCheckWorkflow {
 }
 
 function hasArrival(record: ActivityRecord): boolean {
-  const arrival = record.extras.Values?.find((answer) => answer?.apiId === 'FechallegaOrigen');
-  return typeof arrival?.Value === 'string' && arrival.Value !== '';
+  return hasText(firstAnswer(record.extras.Values, 'FechallegaOrigen'));
 }

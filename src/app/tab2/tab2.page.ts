@@ -32,7 +32,7 @@ import { OneAtATime } from '../Services/Utilities/one-at-a-time';
 import { DetailOutcome, Notice } from './detail-outcome';
 import { OriginCheckWorkflow } from './origin-check.workflow';
 import { RequestDetailWorkflow } from './request-detail.workflow';
-import { isSupportPorter } from './support-porter';
+import { isSupportPorter } from '../Services/Utilities/support-porter';
 
 /** One request: its answers, the origin check and the cancellation. */
 @Component({

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import dayjs from 'dayjs';
+import { firstAnswer, hasValue, isAnswerFor } from '../Api/answers';
 import {
   ActivityRecord,
   FieldValue,
@@ -91,8 +92,7 @@ export class StorageWebService {
 
   /** Whether the first answer with the key holds something (not empty text, not an empty value). */
   async getFieldActiveForm(query: ActiveAnswerQuery): Promise<{ status: boolean }> {
-    const answer = await this.findAnswer(query);
-    return { status: !!answer && answer.Value !== '' && answer.Value !== null && answer.Value !== undefined };
+    return { status: hasValue(await this.findAnswer(query)) };
   }
 
   /** Appends the requests not yet stored, in the order given; stored ones stay exactly as they are. */
@@ -132,11 +132,11 @@ export class StorageWebService {
     return this.changeRequest(change.id, (extras) => {
       const value = structuredClone(change.value);
       const values = extras.Values;
-      if (!values.some((answer) => answer?.apiId === change.api)) {
+      if (!values.some((answer) => isAnswerFor(answer, change.api))) {
         return { ...extras, Values: [...values, { apiId: change.api, Value: value, ExternalID: null } as FieldValue] };
       }
       const written = values.map((answer) =>
-        answer?.apiId !== change.api
+        !isAnswerFor(answer, change.api)
           ? answer
           : { ...answer, Value: (change.edit ? appended(answer.Value, value) : value) as FieldValue['Value'] },
       );
@@ -225,7 +225,7 @@ export class StorageWebService {
       return undefined;
     }
     const values = list?.find((record) => idOf(record) === id)?.extras?.Values;
-    return Array.isArray(values) ? values.find((answer) => answer?.apiId === api) : undefined;
+    return firstAnswer(values, api);
   }
 }
 

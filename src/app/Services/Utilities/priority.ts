@@ -1,3 +1,4 @@
+import { firstAnswerContaining } from '../Api/answers';
 import { ActivityRecord, FieldValue } from '../Api/records';
 
 /** Sort key of a request without a usable PRIORIDAD answer. */
@@ -5,7 +6,7 @@ export const DEFAULT_PRIORITY = 1000;
 
 /** The `Value` of the first answer whose key holds "PRIORIDAD", else the default. */
 export function priorityOf(values: FieldValue[]): string | number {
-  const answer = values.find((value) => typeof value?.apiId === 'string' && value.apiId.includes('PRIORIDAD'));
+  const answer = firstAnswerContaining(values, 'PRIORIDAD');
   return answer ? (answer.Value as string) : DEFAULT_PRIORITY;
 }
 

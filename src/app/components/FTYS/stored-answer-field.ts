@@ -1,6 +1,6 @@
 import { Directive, OnInit, input, signal } from '@angular/core';
+import { answerTextOf } from '../../Services/Api/answers';
 import { FieldValue } from '../../Services/Api/records';
-import { storedAnswer } from './field-text';
 
 /** The template of a field that shows its stored answer in a disabled button. */
 export const STORED_ANSWER_TEMPLATE = `<app-field-header [lab]="lab()" [hel]="hel()" [req]="required()"></app-field-header>
@@ -19,6 +19,6 @@ export abstract class StoredAnswerField implements OnInit {
   readonly value = signal('');
 
   ngOnInit(): void {
-    this.value.set(storedAnswer(this.values(), this.api()));
+    this.value.set(answerTextOf(this.values(), this.api()));
   }
 }

@@ -3,7 +3,6 @@ import {
   hasIncompleteLeg,
   incompleteLegsMessage,
   isLegComplete,
-  isWaitOpen,
   newLeg,
   observationsMissing,
   recorridoText,
@@ -65,25 +64,6 @@ describe('leg completeness', () => {
     expect(incompleteLegsMessage(false)).toBe(
       'El recorrido se encuentra incompleto, por favor asegurese de que el origen y destino estén escaneado correctamente',
     );
-  });
-});
-
-describe('open wait', () => {
-  it.each<[string, Record<string, unknown>, boolean]>([
-    ['no delay reason', {}, false],
-    ['an end stamp without a delay reason', { Esperafin: '2027-01-01 10:00:00' }, false],
-    ['a delay reason without an end', { DEMORA: 'Paciente no listo', Espera: '2027-01-01 09:50:00' }, true],
-    ['a delay reason with an empty value', { DEMORA: '' }, true],
-    ['an empty end stamp', { DEMORA: 'Paciente no listo', Esperafin: '' }, true],
-    ['an ended wait', { DEMORA: 'Paciente no listo', Esperafin: '2027-01-01 10:00:00' }, false],
-    ['an ended wait with an empty reason', { DEMORA: '', Esperafin: '2027-01-01 10:00:00' }, false],
-  ])('%s: open %s', (_, pairs, open) => {
-    expect(isWaitOpen(answers(pairs))).toBe(open);
-  });
-
-  it('reads the first answer of a key, as the store does', () => {
-    const values = [...answers({ DEMORA: 'x', Esperafin: '' }), ...answers({ Esperafin: '2027-01-01 10:00:00' })];
-    expect(isWaitOpen(values)).toBe(true);
   });
 });
 

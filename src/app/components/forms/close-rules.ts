@@ -1,3 +1,4 @@
+import { firstAnswer, hasValue } from '../../Services/Api/answers';
 import { FieldValue, ReturnLeg } from '../../Services/Api/records';
 
 /** The three reasons a return leg can be given, in the order the choice offers them. */
@@ -41,34 +42,15 @@ export function incompleteLegsMessage(aislado: boolean): string {
     : 'El recorrido se encuentra incompleto, por favor asegurese de que el origen y destino estén escaneado correctamente';
 }
 
-/**
- * A wait is open from its delay reason (`DEMORA`, even with an empty value) until its end
- * is stamped (`Esperafin` not empty).
- */
-export function isWaitOpen(values: readonly FieldValue[] | null | undefined): boolean {
-  if (answer(values, 'DEMORA') === undefined) return false;
-  return !hasValue(answer(values, 'Esperafin'));
-}
-
 /** Once a wait reason was given, the close needs the porter's observations. */
 export function observationsMissing(values: readonly FieldValue[] | null | undefined): boolean {
-  return hasValue(answer(values, 'DEMORA')) && !hasValue(answer(values, 'EQUIPO_MEDELLIN'));
+  return hasValue(firstAnswer(values, 'DEMORA')) && !hasValue(firstAnswer(values, 'EQUIPO_MEDELLIN'));
 }
 
 /** The server time of an `App/GetDate` reply as text; empty when the reply has none. */
 export function serverTimeOf(reply: unknown): string {
   const time = (reply as { Datetime_SVR?: unknown } | null)?.Datetime_SVR;
   return time === undefined || time === null ? '' : String(time);
-}
-
-/** The first answer with the key, as the store reads one. */
-export function answer(values: readonly FieldValue[] | null | undefined, key: string): FieldValue | undefined {
-  return Array.isArray(values) ? values.find((candidate) => candidate?.apiId === key) : undefined;
-}
-
-/** An answer that holds something: not missing, not empty text. */
-export function hasValue(found: FieldValue | undefined): boolean {
-  return found !== undefined && found.Value !== '' && found.Value !== null && found.Value !== undefined;
 }
 
 function text(value: unknown): string {

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController, NavController } from '@ionic/angular';
 import { ApiService } from '../../Services/Api/api.service';
 import { VERSION_APP } from '../../Services/Api/config';
+import { firstAnswer, hasValue } from '../../Services/Api/answers';
 import { answersText, buildDispatch } from '../../Services/Api/dispatch';
 import { EventReportService } from '../../Services/Api/event-report.service';
 import { ApiFailure, failureText } from '../../Services/Api/handler-error';
@@ -22,9 +23,7 @@ import {
   NO_SERVER_TIME_MESSAGE,
   OBSERVATIONS_MESSAGE,
   SAVED_MESSAGE,
-  answer,
   hasIncompleteLeg,
-  hasValue,
   incompleteLegsMessage,
   observationsMissing,
   serverTimeOf,
@@ -124,7 +123,7 @@ export class CloseService {
       // 3
       const record = await this.storedRequest(view.id);
       if (!record) return;
-      const waitEnd = answer(record.extras.Values, 'Esperafin');
+      const waitEnd = firstAnswer(record.extras.Values, 'Esperafin');
       if (!hasValue(waitEnd) && !(await this.stamp(view.id, 'Esperafin', time))) return;
       // 4
       await this.validObservaciones(view, null, true, time, porter);
@@ -195,7 +194,7 @@ export class CloseService {
       if (!record) return;
       view.processing(true);
       // 7
-      if (hasValue(answer(record.extras.Values, 'FechaLlegadaDestino'))) {
+      if (hasValue(firstAnswer(record.extras.Values, 'FechaLlegadaDestino'))) {
         await this.saveDestiny(view, result, record, porter);
         return;
       }

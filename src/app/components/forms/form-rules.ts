@@ -1,4 +1,4 @@
-import { answerText, answersOf } from '../../Pipes/answer-text';
+import { answerText, firstAnswer, firstAnswerContaining, showsText, showsWaitRow } from '../../Services/Api/answers';
 import {
   ActivityRecord,
   FieldDefinition,
@@ -7,7 +7,7 @@ import {
   FormDefinition,
   ReturnLeg,
 } from '../../Services/Api/records';
-import { isSupportPorter } from '../../tab2/support-porter';
+import { isSupportPorter } from '../../Services/Utilities/support-porter';
 
 /** Keys a porter never sees on the form, whatever the request holds. */
 export const ALWAYS_HIDDEN = [
@@ -27,29 +27,10 @@ const SUPPORT_KEYS = ['FECHA', 'HORA', 'NOMBRE', 'HOSPITAL'];
 /** Read-only flags the form sets in memory, whatever the stored definition says. */
 const FORCED_READ_ONLY: Record<string, boolean> = { OBSERVACIONES1: true, OBSERVACIONES2: true, ADICIONAL: false };
 
-/** The first answer with exactly this key. */
-export function firstAnswer(values: unknown, key: string): FieldValue | undefined {
-  return answersOf(values).find((answer) => answer.apiId === key);
-}
-
-/** The first answer whose key contains the text. */
-function firstAnswerContaining(values: unknown, text: string): FieldValue | undefined {
-  return answersOf(values).find((answer) => typeof answer.apiId === 'string' && answer.apiId.includes(text));
-}
-
 /** An isolation transport: its `AISLADO` answer is "SI". */
 export function isIsolated(values: unknown): boolean {
   const answer = firstAnswer(values, 'AISLADO');
   return answer !== undefined && answerText(answer) === 'SI';
-}
-
-/** A wait is open: a delay reason exists (even empty) and the wait has no complete start and end stamps. */
-export function isWaitOpen(values: unknown): boolean {
-  if (!firstAnswer(values, 'DEMORA')) return false;
-  const start = firstAnswer(values, 'Espera');
-  const end = firstAnswer(values, 'Esperafin');
-  const stamped = start !== undefined && end !== undefined && answerText(start) !== '' && answerText(end) !== '';
-  return !stamped;
 }
 
 /** What the request says about extra porters: `undefined` when it has no `RB_ADICIONAL` answer. */
@@ -74,7 +55,7 @@ export function isFieldShown(field: FieldDefinition, values: unknown, support: b
   if (reason && !answerText(reason).includes('TRANSPORTAR PACIENTE') && PATIENT_KEYS.includes(key)) return false;
   const isolated = firstAnswer(values, 'AISLADO');
   if (key === 'AISLAMIENTOPACIENTE' && (!isolated || answerText(isolated) === 'NO')) return false;
-  if ((key === 'OBS' || key === 'OBSERVACIONES1') && answerText(firstAnswer(values, key)) === '') return false;
+  if ((key === 'OBS' || key === 'OBSERVACIONES1') && !showsText(firstAnswer(values, key))) return false;
   if (support && !SUPPORT_KEYS.includes(key) && !key.includes('ORIGEN') && !key.includes('DESTINO')) return false;
   return true;
 }
@@ -102,7 +83,7 @@ export function planForm(response: FormDefinition | null | undefined, record: Ac
     routes: Array.isArray(detail?.routes) ? detail.routes : [],
     values,
     aislado: isIsolated(values),
-    pending: isWaitOpen(values),
+    pending: showsWaitRow(values),
     extraPorters: extraPortersWanted(values),
     aditional,
     pages: withForcedFlags(candidates).filter((field) => isFieldShown(field, values, aditional)),

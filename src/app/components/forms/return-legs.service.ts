@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiService } from '../../Services/Api/api.service';
+import { waitBlocksClose } from '../../Services/Api/answers';
 import { ApiFailure, failureText } from '../../Services/Api/handler-error';
 import { LocationRecord, ReturnLeg, ScanResult } from '../../Services/Api/records';
 import { STORE_FAILED_MESSAGE, StorageWebService } from '../../Services/Storage/storage-web.service';
@@ -14,7 +15,6 @@ import {
   WAIT_OPEN_LEG_MESSAGE,
   hasIncompleteLeg,
   incompleteLegsMessage,
-  isWaitOpen,
   newLeg,
   recorridoText,
   serverTimeOf,
@@ -47,7 +47,7 @@ export class ReturnLegsService {
     // 2
     const found = await this.storage.getActive(view.id);
     const record = Array.isArray(found) ? found[0] : undefined;
-    if (isWaitOpen(record?.extras?.Values)) {
+    if (waitBlocksClose(record?.extras?.Values)) {
       await this.toast.error(refusal);
       return;
     }

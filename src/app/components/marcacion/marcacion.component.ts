@@ -4,13 +4,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { barcodeOutline } from 'ionicons/icons';
 import { ApiService } from '../../Services/Api/api.service';
+import { waitBlocksClose } from '../../Services/Api/answers';
 import { EventReportService } from '../../Services/Api/event-report.service';
 import { EntityCode, EventCode, LocationRecord, LoginCredentials, ScanResult } from '../../Services/Api/records';
 import { StorageWebService } from '../../Services/Storage/storage-web.service';
 import { QrScannerService } from '../../platform/qr-scanner.service';
 import { ToastService } from '../../Services/Utilities/toast.service';
 import { OneAtATime } from '../../Services/Utilities/one-at-a-time';
-import { isWaitOpen } from '../forms/close-rules';
 import { EVENT_FAILED_MESSAGE, SignInChain } from './sign-in-chain.service';
 
 export { EVENT_FAILED_MESSAGE };
@@ -81,7 +81,7 @@ export class MarcacionComponent {
   /** A request with a delay reason closes only once its wait has ended. */
   async validateWait(): Promise<void> {
     const found = await this.storage.getActive(this.id());
-    if (isWaitOpen(Array.isArray(found) ? found[0]?.extras?.Values : undefined)) {
+    if (waitBlocksClose(Array.isArray(found) ? found[0]?.extras?.Values : undefined)) {
       await this.errorMSG(OPEN_WAIT_MESSAGE);
       return;
     }

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, OnInit, input, signal } from '@angu
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { ellipse } from 'ionicons/icons';
+import { firstAnswer } from '../../../Services/Api/answers';
 import { FieldOption, FieldValue } from '../../../Services/Api/records';
-import { firstAnswer } from '../../forms/form-rules';
 import { FieldHeaderComponent } from '../field-header/field-header.component';
 import { MarkedOption, markOptions } from './checkbox-marking';
 

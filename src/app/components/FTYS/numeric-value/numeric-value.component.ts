@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonIcon, IonInput, IonItem, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { eyeOutline } from 'ionicons/icons';
+import { answerTextOf } from '../../../Services/Api/answers';
 import { failureText } from '../../../Services/Api/handler-error';
 import { FieldValue } from '../../../Services/Api/records';
 import { ConnectService } from '../../../Services/Utilities/connect.service';
@@ -10,7 +11,7 @@ import { OneAtATime } from '../../../Services/Utilities/one-at-a-time';
 import { ToastService } from '../../../Services/Utilities/toast.service';
 import { EXTRA_PORTERS_LOCKED_MESSAGE, ExtraPorterOutcome, ExtraPorterService } from '../extra-porter.service';
 import { FieldHeaderComponent } from '../field-header/field-header.component';
-import { isSet, placeholderOr, storedAnswer } from '../field-text';
+import { isSet, placeholderOr } from '../field-text';
 import { withinLimit } from './count-limit';
 
 export const LIMIT_MESSAGE = 'Solo se permite hasta 2 camilleros';
@@ -59,7 +60,7 @@ export class NumericValueComponent implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((shown) => this.load.set(shown === true));
     this.placeholder.set(placeholderOr(this.pho(), 'Digitar valor'));
-    this.value.set(storedAnswer(this.values(), this.api()));
+    this.value.set(answerTextOf(this.values(), this.api()));
   }
 
   async change(entered: unknown): Promise<void> {

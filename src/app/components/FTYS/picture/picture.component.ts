@@ -2,6 +2,7 @@ import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { ActionSheetController, IonButton, IonChip, IonIcon, IonLabel } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { camera, cloudUploadOutline, image, trashOutline } from 'ionicons/icons';
+import { firstAnswer, textValue } from '../../../Services/Api/answers';
 import { FieldValue } from '../../../Services/Api/records';
 import { StorageWebService } from '../../../Services/Storage/storage-web.service';
 import { OneAtATime } from '../../../Services/Utilities/one-at-a-time';
@@ -55,8 +56,8 @@ export class PictureComponent implements OnInit {
   /** The stored photo shows again, without chips, since none was taken in this visit. */
   async ngOnInit(): Promise<void> {
     const found = await this.storage.getActive(this.idActivity());
-    const answer = Array.isArray(found) ? found[0]?.extras?.Values?.find((value) => value?.apiId === 'URL') : undefined;
-    if (answer && typeof answer.Value === 'string') this.listRoot.set([{ path: answer.Value }]);
+    const url = textValue(firstAnswer(Array.isArray(found) ? found[0]?.extras?.Values : undefined, 'URL'));
+    if (url !== undefined) this.listRoot.set([{ path: url }]);
   }
 
   async opts(): Promise<void> {

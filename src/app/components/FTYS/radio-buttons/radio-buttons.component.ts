@@ -1,6 +1,7 @@
 import { Component, DestroyRef, OnInit, inject, input, output, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController, IonItem, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/angular';
+import { answerTextOf } from '../../../Services/Api/answers';
 import { failureText } from '../../../Services/Api/handler-error';
 import { FieldOption, FieldValue } from '../../../Services/Api/records';
 import { StorageWebService } from '../../../Services/Storage/storage-web.service';
@@ -9,7 +10,7 @@ import { OneAtATime } from '../../../Services/Utilities/one-at-a-time';
 import { ToastService } from '../../../Services/Utilities/toast.service';
 import { EXTRA_PORTERS_LOCKED_MESSAGE, ExtraPorterOutcome, ExtraPorterService } from '../extra-porter.service';
 import { FieldHeaderComponent } from '../field-header/field-header.component';
-import { isSet, storedAnswer } from '../field-text';
+import { isSet } from '../field-text';
 import { OTHER_REASON, WaitStartOutcome, WaitStartService } from './wait-start.service';
 
 export const MORE_DELAYS_MESSAGE = 'No puede seleccionar más motivos de demora';
@@ -69,7 +70,7 @@ export class RadioButtonsComponent implements OnInit {
     } else {
       this.load.set(true);
     }
-    const value = storedAnswer(this.values(), api);
+    const value = answerTextOf(this.values(), api);
     this.value.set(value);
     if (api === 'ADICIONAL' && value !== '') this.marker = true;
     this.locked.set(value !== '' || isSet(this.readonly()));

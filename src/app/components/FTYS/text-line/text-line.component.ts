@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, input, signal } from '@angular/core';
 import { IonInput, IonItem } from '@ionic/angular';
+import { answerTextOf } from '../../../Services/Api/answers';
 import { FieldValue } from '../../../Services/Api/records';
 import { FieldHeaderComponent } from '../field-header/field-header.component';
-import { placeholderOr, storedAnswer } from '../field-text';
+import { placeholderOr } from '../field-text';
 
 /** A text-line field: the stored answer in a disabled input. */
 @Component({
@@ -34,6 +35,6 @@ export class TextLineComponent implements OnInit {
   protected readonly placeholder = computed(() => placeholderOr(this.pho(), 'Escriba aqui'));
 
   ngOnInit(): void {
-    this.value.set(storedAnswer(this.values(), this.api()));
+    this.value.set(answerTextOf(this.values(), this.api()));
   }
 }

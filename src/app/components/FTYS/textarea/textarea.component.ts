@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonItem, IonTextarea } from '@ionic/angular';
+import { answerTextOf } from '../../../Services/Api/answers';
 import { FieldValue } from '../../../Services/Api/records';
 import { StorageWebService } from '../../../Services/Storage/storage-web.service';
 import { FieldHeaderComponent } from '../field-header/field-header.component';
-import { isSet, placeholderOr, storedAnswer } from '../field-text';
+import { isSet, placeholderOr } from '../field-text';
 
 /** Every editable text area keeps the porter's observations under this one key. */
 export const OBSERVATIONS_KEY = 'EQUIPO_MEDELLIN';
@@ -56,7 +57,7 @@ export class TextareaComponent implements OnInit {
   protected readonly placeholder = computed(() => placeholderOr(this.pho(), 'Escriba aqui'));
 
   ngOnInit(): void {
-    this.value.set(storedAnswer(this.values(), this.api()));
+    this.value.set(answerTextOf(this.values(), this.api()));
   }
 
   /**
