@@ -6,6 +6,7 @@ import {
   firstAnswerContaining,
   hasText,
   hasValue,
+  holdsValue,
   isAnswerFor,
   showsText,
   showsWaitRow,
@@ -73,7 +74,7 @@ describe('finding an answer by its key', () => {
 // One stored `Value` under each reading; where the rows differ is what each caller relies on.
 describe('what an answer holds', () => {
   it.each<[string, FieldValue | undefined, string, string | undefined, boolean, boolean, boolean]>([
-    // case, answer, then answerText, textValue, hasValue, hasText, showsText
+    // case, answer, then answerText, textValue, hasValue (and holdsValue of its Value), hasText, showsText
     ['no answer', undefined, '', undefined, false, false, false],
     ['text', answer('K', 'Ascensor'), 'Ascensor', 'Ascensor', true, true, true],
     ['empty text', answer('K', ''), '', '', false, false, false],
@@ -88,6 +89,7 @@ describe('what an answer holds', () => {
     expect(answerText(found)).toBe(text);
     expect(textValue(found)).toBe(value);
     expect(hasValue(found)).toBe(held);
+    expect(holdsValue(found?.Value)).toBe(held);
     expect(hasText(found)).toBe(heldText);
     expect(showsText(found)).toBe(shown);
   });

@@ -53,9 +53,14 @@ export function textValue(answer: FieldValue | undefined): string | undefined {
 
 // Three readings of "the answer holds something", each kept where it decides today.
 
-/** Holds something: present, and its `Value` is not empty text, null or missing (0, false and records count). */
+/** A `Value` that holds something: not empty text, null or missing (0, false and records count). */
+export function holdsValue(value: unknown): boolean {
+  return value !== '' && value !== null && value !== undefined;
+}
+
+/** Holds something: present, and its `Value` holds something. */
 export function hasValue(answer: FieldValue | undefined): boolean {
-  return answer !== undefined && answer.Value !== '' && answer.Value !== null && answer.Value !== undefined;
+  return answer !== undefined && holdsValue(answer.Value);
 }
 
 /** Holds text: its `Value` is a string that is not empty (a number or a record does not count). */

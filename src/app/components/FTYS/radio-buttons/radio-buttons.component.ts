@@ -1,7 +1,7 @@
 import { Component, DestroyRef, OnInit, inject, input, output, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController, IonItem, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/angular';
-import { answerTextOf } from '../../../Services/Api/answers';
+import { answerTextOf, holdsValue } from '../../../Services/Api/answers';
 import { failureText } from '../../../Services/Api/handler-error';
 import { FieldOption, FieldValue } from '../../../Services/Api/records';
 import { StorageWebService } from '../../../Services/Storage/storage-web.service';
@@ -17,7 +17,7 @@ export const MORE_DELAYS_MESSAGE = 'No puede seleccionar más motivos de demora'
 
 /** Whether a stored `DEMORA` value counts as a reason already given: only a non-empty one does. */
 export function delayGiven(stored: { status: boolean; value?: unknown }): boolean {
-  return stored.status && stored.value !== '' && stored.value !== undefined && stored.value !== null;
+  return stored.status && holdsValue(stored.value);
 }
 
 /**
