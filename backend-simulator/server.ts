@@ -3,7 +3,8 @@ import { createReadStream, promises as fs } from 'node:fs';
 import { IncomingMessage, Server, ServerResponse, createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
-import { CallContext, ENDPOINTS, Endpoint, Reply, checkFields } from './api';
+import { ENDPOINTS, Endpoint, Reply } from './api';
+import { CallContext, checkFields, needsToken } from './contract';
 import { CONTROL_PREFIX, handleControl } from './control';
 import { sendJson } from './http-reply';
 import { NESTING_LIMIT, nestedDeeperThan } from './json-depth';
@@ -182,8 +183,8 @@ async function platformCall(
   }
   const input = parsed.input;
   const ctx: CallContext = { state, input, deviate: (p) => problems.push(p) };
-  const needsToken = endpoint.fields.some((f) => f.name === 'AccessToken');
-  if (needsToken) {
+  const tokenNeeded = needsToken(endpoint);
+  if (tokenNeeded) {
     ctx.porter = state.porterByToken(input['AccessToken']);
     if (!ctx.porter && typeof input['AccessToken'] === 'string') problems.push('AccessToken desconocido');
   }
@@ -199,7 +200,7 @@ async function platformCall(
 
   // A reset came while this call waited: it belongs to a state that is gone.
   if (state.generation !== generation) return sendJson(res, 503, { Message: 'Reiniciado' });
-  if (needsToken && !ctx.porter) {
+  if (tokenNeeded && !ctx.porter) {
     if (!fault) record(401, input);
     return sendJson(res, 401, { Message: 'Authorization has been denied for this request.' });
   }

@@ -50,11 +50,11 @@ export class LoginPage {
   private readonly toasts = inject(ToastService);
   private readonly nav = inject(NavController);
 
-  readonly version = VERSION_APP.number;
+  protected readonly version = VERSION_APP.number;
   /** The push user identifier, the phone's identity for the backend. */
-  readonly id = signal<string | null | undefined>(NOT_IDENTIFIED);
+  private readonly id = signal<string | null | undefined>(NOT_IDENTIFIED);
   /** The form shows only once the phone is identified; until then, the spinner. */
-  readonly identified = computed(() => {
+  protected readonly identified = computed(() => {
     const id = this.id();
     return typeof id === 'string' && id !== '' && id !== NOT_IDENTIFIED;
   });
@@ -66,7 +66,7 @@ export class LoginPage {
   }
 
   /** The text in a credentials field after the porter typed into it. */
-  typed(event: Event): string {
+  protected typed(event: Event): string {
     return String((event as InputCustomEvent).detail.value ?? '');
   }
 

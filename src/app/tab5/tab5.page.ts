@@ -23,7 +23,7 @@ export class Tab5Page {
   private readonly nav = inject(NavController);
   private readonly guard = new OneAtATime();
 
-  readonly minute = signal(0);
+  protected readonly minute = signal(0);
 
   constructor() {
     addIcons({ cafe });
@@ -34,7 +34,7 @@ export class Tab5Page {
   }
 
   /** Counted on entering and on a tap of the cup; it does not tick by itself. */
-  async getMinute(): Promise<void> {
+  protected async getMinute(): Promise<void> {
     try {
       const minutes = await this.breaks.minutes();
       if (minutes !== null) this.minute.set(minutes);
@@ -44,7 +44,7 @@ export class Tab5Page {
   }
 
   /** "Finalizar descanso". */
-  markerDes(): Promise<void> {
+  protected markerDes(): Promise<void> {
     return this.guard.run(() => this.endBreak()).then(() => undefined);
   }
 

@@ -458,7 +458,8 @@ describe('SyncService', () => {
       sync.startRepetition();
       await keys.write('login', []);
       await tick();
-      expect(sync.repeating).toBe(false);
+      // The interval itself is cleared, not just idle.
+      expect(vi.getTimerCount()).toBe(0);
       await keys.write('login', [porter('6842')]);
       await tick();
       expect(api.listCalls).toBe(0);

@@ -63,10 +63,6 @@ export class SyncService {
     this.repetition = setInterval(() => void this.tick(), SYNC_PERIOD_MS);
   }
 
-  get repeating(): boolean {
-    return this.repetition !== undefined;
-  }
-
   /** Asks for a run; completes once the run serving it has started or could not start. */
   load(): Promise<void> {
     return new Promise((resolve) => {
