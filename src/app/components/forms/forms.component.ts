@@ -52,10 +52,10 @@ import { TextareaComponent } from '../FTYS/textarea/textarea.component';
 import { TimeComponent } from '../FTYS/time/time.component';
 import { TitleComponent } from '../FTYS/title/title.component';
 import { MarcacionComponent } from '../marcacion/marcacion.component';
-import { CloseService, CloseView } from './close.service';
+import { CloseWorkflow, CloseView } from './close.workflow';
 import { LEG_REASONS } from './close-rules';
 import { fieldRow, planForm } from './form-rules';
-import { ReturnLegsService, WaitCheckKind } from './return-legs.service';
+import { ReturnLegsWorkflow, WaitCheckKind } from './return-legs.workflow';
 
 /** The field widgets the form places, one per field type. */
 export const FIELD_WIDGETS = [
@@ -111,8 +111,8 @@ export class FormsComponent implements OnInit, OnDestroy {
   private readonly loading = inject(LoadingService);
   private readonly connect = inject(ConnectService);
   private readonly toasts = inject(ToastService);
-  private readonly close = inject(CloseService);
-  private readonly returnLegs = inject(ReturnLegsService);
+  private readonly close = inject(CloseWorkflow);
+  private readonly returnLegs = inject(ReturnLegsWorkflow);
 
   readonly response = input<FormDefinition>([]);
   readonly activity = input<ActivityRecord>();

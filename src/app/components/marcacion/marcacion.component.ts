@@ -11,7 +11,7 @@ import { QrScannerService } from '../../platform/qr-scanner.service';
 import { ToastService } from '../../Services/Utilities/toast.service';
 import { OneAtATime } from '../../Services/Utilities/one-at-a-time';
 import { isWaitOpen } from '../forms/close-rules';
-import { EVENT_FAILED_MESSAGE, SignInChain } from './sign-in-chain.service';
+import { EVENT_FAILED_MESSAGE, SignInWorkflow } from './sign-in.workflow';
 
 export { EVENT_FAILED_MESSAGE };
 
@@ -53,7 +53,7 @@ export class MarcacionComponent {
   private readonly scanner = inject(QrScannerService);
   private readonly events = inject(EventReportService);
   private readonly toasts = inject(ToastService);
-  private readonly signIn = inject(SignInChain);
+  private readonly signIn = inject(SignInWorkflow);
 
   /** A press while the previous one still runs (chain, scan or look-up) is ignored. */
   private readonly presses = new OneAtATime();

@@ -9,7 +9,7 @@ import { ToastService } from '../../../Services/Utilities/toast.service';
 import { CameraService, PhotoSource } from '../../../platform/camera.service';
 import { FileBase64Service } from '../../../platform/file-base64.service';
 import { FieldHeaderComponent } from '../field-header/field-header.component';
-import { PictureUploadService } from '../picture-upload.service';
+import { PictureUploadWorkflow } from '../picture-upload.workflow';
 
 export const ONE_PHOTO_MESSAGE = 'Solo puede añadir una foto';
 export const UPLOAD_FAILED_MESSAGE = 'No se pudo subir la foto';
@@ -38,7 +38,7 @@ export class PictureComponent implements OnInit {
   private readonly actionSheets = inject(ActionSheetController);
   private readonly camera = inject(CameraService);
   private readonly encoder = inject(FileBase64Service);
-  private readonly pictures = inject(PictureUploadService);
+  private readonly pictures = inject(PictureUploadWorkflow);
 
   /** The photo taken in this visit, as the camera's file address. */
   readonly list = signal<PhotoEntry[]>([]);

@@ -31,7 +31,7 @@ export const REQUESTS_LIST = '/tabs/tab1';
  * Each step starts only once the previous one answered; a failed call ends the chain.
  */
 @Injectable({ providedIn: 'root' })
-export class SignInChain {
+export class SignInWorkflow {
   private readonly api = inject(ApiService);
   private readonly storage = inject(StorageWebService);
   private readonly toast = inject(ToastService);

@@ -6,7 +6,7 @@ import { STORE_FAILED_MESSAGE, StorageWebService } from '../../Services/Storage/
 import { ToastService } from '../../Services/Utilities/toast.service';
 import { QrScannerService } from '../../platform/qr-scanner.service';
 import { INVALID_CODE_MESSAGE, OPEN_WAIT_MESSAGE } from '../marcacion/marcacion.component';
-import { CloseService, CloseView } from './close.service';
+import { CloseWorkflow, CloseView } from './close.workflow';
 import {
   NO_LEGS_MESSAGE,
   NO_REQUEST_MESSAGE,
@@ -33,12 +33,12 @@ export type WaitCheckKind = 'created' | 'close';
  * list is stored on the request and mirrored into the `RECORRIDO` answer.
  */
 @Injectable({ providedIn: 'root' })
-export class ReturnLegsService {
+export class ReturnLegsWorkflow {
   private readonly api = inject(ApiService);
   private readonly storage = inject(StorageWebService);
   private readonly toast = inject(ToastService);
   private readonly scanner = inject(QrScannerService);
-  private readonly close = inject(CloseService);
+  private readonly close = inject(CloseWorkflow);
 
   /** No leg is added, and no close through a leg starts, while a wait is open. */
   async validateWait(view: CloseView, legs: LegList, kind: WaitCheckKind): Promise<void> {

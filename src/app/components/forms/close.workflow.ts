@@ -57,7 +57,7 @@ export interface CloseView {
  * entrance is a new start.
  */
 @Injectable({ providedIn: 'root' })
-export class CloseService {
+export class CloseWorkflow {
   private readonly api = inject(ApiService);
   private readonly events = inject(EventReportService);
   private readonly storage = inject(StorageWebService);

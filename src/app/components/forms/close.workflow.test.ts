@@ -12,7 +12,7 @@ import {
 import { StorageWebService } from '../../Services/Storage/storage-web.service';
 import { provideFreshStore } from '../../../testing/store-testing';
 import { Porter } from '../../../testing/close-doubles';
-import { CANCEL_QUESTION, CloseService, CloseView, END_WAIT_QUESTION } from './close.service';
+import { CANCEL_QUESTION, CloseWorkflow, CloseView, END_WAIT_QUESTION } from './close.workflow';
 
 const ID = '48213';
 const porterRecord = {
@@ -48,11 +48,11 @@ function request(values: Record<string, string> = {}, routes?: ActivityRecord['e
 
 type Api = Record<'getDateServer' | 'aceptActivity' | 'eventRegister', Mock>;
 
-describe('CloseService', () => {
+describe('CloseWorkflow', () => {
   let api: Api;
   let porter: Porter;
   let storage: StorageWebService;
-  let service: CloseService;
+  let service: CloseWorkflow;
   let shown: boolean[];
   let view: CloseView & { closedTimes: number; waitEndedTimes: number };
   let times: string[];
@@ -67,7 +67,7 @@ describe('CloseService', () => {
     porter = new Porter();
     TestBed.configureTestingModule({ providers: [provideFreshStore(), ...porter.providers(api)] });
     storage = TestBed.inject(StorageWebService);
-    service = TestBed.inject(CloseService);
+    service = TestBed.inject(CloseWorkflow);
     shown = [];
     view = {
       id: ID,

@@ -31,7 +31,7 @@ export interface ExtraPorterSteps {
  * `ADICIONAL` radio, which differ only in their messages, indicator and lock.
  */
 @Injectable({ providedIn: 'root' })
-export class ExtraPorterService {
+export class ExtraPorterWorkflow {
   private readonly storage = inject(StorageWebService);
   private readonly api = inject(ApiService);
 

@@ -13,8 +13,8 @@ import {
   NO_SETTINGS_MESSAGE,
   REQUESTS_LIST,
   STARTING_MESSAGE,
-  SignInChain,
-} from './sign-in-chain.service';
+  SignInWorkflow,
+} from './sign-in.workflow';
 import { FakeApi, ToastLog, fakeProviders } from '../../../testing/sign-in-fakes';
 
 const PASSWORD = 'pa&ss#wörd';
@@ -61,7 +61,7 @@ function happyApi(): Record<keyof FakeApi, Mock> {
   };
 }
 
-describe('SignInChain', () => {
+describe('SignInWorkflow', () => {
   let api: ReturnType<typeof happyApi>;
   let toasts: ToastLog;
   let navigateRoot: Mock;
@@ -82,7 +82,7 @@ describe('SignInChain', () => {
     await storage.DescUpdate();
   });
 
-  const run = () => TestBed.inject(SignInChain).run(credentials());
+  const run = () => TestBed.inject(SignInWorkflow).run(credentials());
   const stored = async () => ({
     login: await keys.read('login'),
     form: await keys.read('form'),

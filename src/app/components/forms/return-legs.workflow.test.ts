@@ -6,9 +6,9 @@ import { ActivityRecord, FieldValue, LocationRecord, LoginRecord, ReturnLeg } fr
 import { StorageWebService } from '../../Services/Storage/storage-web.service';
 import { provideFreshStore } from '../../../testing/store-testing';
 import { Porter } from '../../../testing/close-doubles';
-import { CloseView } from './close.service';
+import { CloseView } from './close.workflow';
 import { newLeg } from './close-rules';
-import { ReturnLegsService } from './return-legs.service';
+import { ReturnLegsWorkflow } from './return-legs.workflow';
 
 const ID = '48214';
 const porterRecord = { AccessToken: 'tok', GUID: 'g', LocationConfig: 'qr-type', completado: 'c' } as LoginRecord;
@@ -38,11 +38,11 @@ function request(values: Record<string, string> = {}, routes?: ReturnLeg[]): Act
   };
 }
 
-describe('ReturnLegsService', () => {
+describe('ReturnLegsWorkflow', () => {
   let api: Record<'markPosition' | 'getDateServer' | 'aceptActivity' | 'eventRegister', Mock>;
   let porter: Porter;
   let storage: StorageWebService;
-  let service: ReturnLegsService;
+  let service: ReturnLegsWorkflow;
   let legs: ReturnType<typeof signal<ReturnLeg[]>>;
   let view: CloseView;
 
@@ -56,7 +56,7 @@ describe('ReturnLegsService', () => {
     porter = new Porter();
     TestBed.configureTestingModule({ providers: [provideFreshStore(), ...porter.providers(api)] });
     storage = TestBed.inject(StorageWebService);
-    service = TestBed.inject(ReturnLegsService);
+    service = TestBed.inject(ReturnLegsWorkflow);
     legs = signal<ReturnLeg[]>([]);
     view = { id: ID, aislado: false, processing: () => undefined, waitEnded: () => undefined, closed: () => undefined };
     await storage.insertUser(porterRecord);

@@ -21,7 +21,7 @@ export type WaitStartOutcome =
  * before succeeded; what was stored stays when a later step fails.
  */
 @Injectable({ providedIn: 'root' })
-export class WaitStartService {
+export class WaitStartWorkflow {
   private readonly storage = inject(StorageWebService);
   private readonly api = inject(ApiService);
   private readonly events = inject(EventReportService);
