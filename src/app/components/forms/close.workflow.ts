@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, NavController } from '@ionic/angular';
-import { ApiService } from '../../Services/Api/api.service';
+import { AlertController } from '@ionic/angular';
+import { messageOf } from '../../Services/Api/call-outcome';
 import { VERSION_APP } from '../../Services/Api/config';
-import { answersText, buildDispatch } from '../../Services/Api/dispatch';
-import { EventReportService } from '../../Services/Api/event-report.service';
+import { answersText } from '../../Services/Api/dispatch';
+import { DispatchService } from '../../Services/Api/dispatch.service';
+import { EventReportService, REQUEST_EVENT_FAILED_MESSAGE } from '../../Services/Api/event-report.service';
 import { ApiFailure, failureText } from '../../Services/Api/handler-error';
 import {
   ActivityRecord,
@@ -13,13 +14,11 @@ import {
   LoginRecord,
   ScanResult,
 } from '../../Services/Api/records';
+import { NO_SERVER_TIME_MESSAGE, ServerTimeService } from '../../Services/Api/server-time.service';
 import { STORE_FAILED_MESSAGE, StorageWebService } from '../../Services/Storage/storage-web.service';
 import { OneAtATime } from '../../Services/Utilities/one-at-a-time';
-import { ToastService } from '../../Services/Utilities/toast.service';
 import {
-  EVENT_FAILED_MESSAGE,
   NO_REQUEST_MESSAGE,
-  NO_SERVER_TIME_MESSAGE,
   OBSERVATIONS_MESSAGE,
   SAVED_MESSAGE,
   answer,
@@ -27,7 +26,6 @@ import {
   hasValue,
   incompleteLegsMessage,
   observationsMissing,
-  serverTimeOf,
 } from './close-rules';
 
 export const END_WAIT_QUESTION = '¿Esta seguro de que desea terminar espera?';
@@ -41,60 +39,70 @@ export interface CloseView {
   readonly id: string;
   /** Isolation transport: selects the incomplete-legs wording. */
   readonly aislado: boolean;
-  /** Shows or hides "Procesando". */
-  processing(shown: boolean): void;
+  /** "Procesando" shows from here until the close's outcome is shown. */
+  processing(): void;
+}
+
+/** A message for the porter: the error toast, or with `plain` a plain toast of 5000 ms. */
+export interface CloseNotice {
+  text: string;
+  plain?: true;
+}
+
+/** How a close or a wait end ended; "Procesando" ends with each. */
+export type CloseOutcome =
+  /** Stopped, every answer kept, the porter told why (or not). */
+  | { kind: 'stopped'; notice?: CloseNotice }
   /** The wait's end is stamped: the wait row goes. */
-  waitEnded(): void;
-  /** The request is closed and gone: the host removes the form. */
-  closed(): void;
+  | { kind: 'wait-ended' }
+  /**
+   * The backend has the destination close: the porter is told so while the request is
+   * still on the phone, then `leave` removes it.
+   */
+  | { kind: 'saved' }
+  /** The request is closed and gone from the phone: the app opens `to`, the host removes the form. */
+  | { kind: 'closed'; to: string; notice?: CloseNotice };
+
+const stop = (notice?: CloseNotice): CloseOutcome => ({ kind: 'stopped', notice });
+const refuse = (text: string): CloseOutcome => stop({ text });
+const plain = (text: string): CloseOutcome => stop({ text, plain: true });
+
+/** A backend call that failed after its retries shows its failure text; anything else is the phone's store. */
+export function failureMessage(error: unknown): string {
+  return error instanceof ApiFailure ? failureText(error) : STORE_FAILED_MESSAGE;
 }
 
 /**
  * Ends a request on the form: the wait end, the cancel close during a wait and the
  * destination close (by scan or through the last return leg). Each step waits for the
  * previous one; a step that fails stops the close and leaves every answer stored, so
- * the porter can start again. A closing message is not awaited: a press during its
- * entrance is a new start.
+ * the porter can start again.
  */
 @Injectable({ providedIn: 'root' })
 export class CloseWorkflow {
-  private readonly api = inject(ApiService);
+  private readonly dispatches = inject(DispatchService);
   private readonly events = inject(EventReportService);
+  private readonly clock = inject(ServerTimeService);
   private readonly storage = inject(StorageWebService);
-  private readonly toast = inject(ToastService);
   private readonly alerts = inject(AlertController);
-  private readonly nav = inject(NavController);
   // One for the app: a close goes on when the porter leaves the form and opens it again.
   private readonly guard = new OneAtATime();
 
-  /**
-   * Runs one close or wait end; a start while one is under way is ignored. A backend
-   * call that failed after its retries shows its failure text, a store that failed says
-   * so; whatever stops the close ends "Procesando".
-   */
-  async oneAtATime(view: CloseView, operation: () => Promise<void>): Promise<void> {
-    await this.guard.run(async () => {
-      try {
-        await operation();
-      } catch (error) {
-        // What failed is a backend call after its retries, or the phone's store.
-        void this.toast.error(error instanceof ApiFailure ? failureText(error) : STORE_FAILED_MESSAGE);
-      } finally {
-        view.processing(false);
-      }
-    });
+  /** Runs one close or wait end, with the showing of its outcome; a start while one is under way is ignored. */
+  async oneAtATime(task: () => Promise<void>): Promise<void> {
+    await this.guard.run(task);
   }
 
   /** "Terminar Espera": event 69, then the wait's end stamp. */
-  pendingEnd(view: CloseView): Promise<void> {
-    return this.oneAtATime(view, async () => {
+  pendingEnd(view: CloseView): Promise<CloseOutcome> {
+    return settled(async () => {
       // 1
-      if (!(await this.confirm(END_WAIT_QUESTION))) return;
+      if (!(await this.confirm(END_WAIT_QUESTION))) return stop();
       // 2
       const porter = await this.storage.getPorter();
-      if (!porter) return;
+      if (!porter) return stop();
       const time = await this.serverTime(porter);
-      if (time === '') return;
+      if (typeof time !== 'string') return time;
       // 3
       const reported = await this.events.report(
         porter.AccessToken,
@@ -102,205 +110,172 @@ export class CloseWorkflow {
         EntityCode.EntityActivity,
         view.id,
       );
-      if (reported.kind !== 'accepted') {
-        void this.toast.error(EVENT_FAILED_MESSAGE);
-        return;
-      }
+      if (reported.kind !== 'accepted') return refuse(REQUEST_EVENT_FAILED_MESSAGE);
       // 4
-      if (await this.stamp(view.id, 'Esperafin', time)) view.waitEnded();
+      return (await this.stamp(view.id, 'Esperafin', time)) ? { kind: 'wait-ended' } : stop();
     });
   }
 
   /** "Cancelar Servicio": ends the wait if needed, then the cancel close. */
-  closeService(view: CloseView): Promise<void> {
-    return this.oneAtATime(view, async () => {
+  closeService(view: CloseView): Promise<CloseOutcome> {
+    return settled(async () => {
       // 1
-      if (!(await this.confirm(CANCEL_QUESTION))) return;
+      if (!(await this.confirm(CANCEL_QUESTION))) return stop();
       // 2: this one time also stamps the arrival.
       const porter = await this.storage.getPorter();
-      if (!porter) return;
+      if (!porter) return stop();
       const time = await this.serverTime(porter);
-      if (time === '') return;
+      if (typeof time !== 'string') return time;
       // 3
       const record = await this.storedRequest(view.id);
-      if (!record) return;
+      if (!record) return stop();
       const waitEnd = answer(record.extras.Values, 'Esperafin');
-      if (!hasValue(waitEnd) && !(await this.stamp(view.id, 'Esperafin', time))) return;
+      if (!hasValue(waitEnd) && !(await this.stamp(view.id, 'Esperafin', time))) return stop();
       // 4
-      await this.validObservaciones(view, null, true, time, porter);
+      return this.validObservaciones(view, null, true, time, porter);
     });
   }
 
   /** The destination scan's result: legs and observations are checked before the location. */
-  scannerQR(view: CloseView, result: ScanResult): Promise<void> {
-    return this.oneAtATime(view, async () => {
+  scannerQR(view: CloseView, result: ScanResult): Promise<CloseOutcome> {
+    return settled(async () => {
       // 1
       const record = await this.storedRequest(view.id);
-      if (!record) {
-        void this.toast.error(NO_REQUEST_MESSAGE);
-        return;
-      }
+      if (!record) return refuse(NO_REQUEST_MESSAGE);
       // 2
-      if (hasIncompleteLeg(record.extras.routes)) {
-        void this.toast.error(incompleteLegsMessage(view.aislado));
-        return;
-      }
+      if (hasIncompleteLeg(record.extras.routes)) return refuse(incompleteLegsMessage(view.aislado));
       // 3
-      await this.validObservaciones(view, result);
+      return this.validObservaciones(view, result);
     });
   }
 
   /** A wait reason given needs observations; then the destination close or the cancel close. */
-  async validObservaciones(
+  validObservaciones(
     view: CloseView,
     result: ScanResult | null,
     cancel = false,
     serverTime = '',
     porter: LoginRecord | null = null,
-  ): Promise<void> {
-    // 1
-    const record = await this.storedRequest(view.id);
-    if (!record) return;
-    if (observationsMissing(record.extras.Values)) {
-      void this.toast.error(OBSERVATIONS_MESSAGE);
-      return;
-    }
-    // 2
-    if (cancel) {
-      if (porter) await this.closeSave(view, serverTime, porter);
-    } else if (result) {
-      await this.executeDestiny(view, result);
-    }
+  ): Promise<CloseOutcome> {
+    return settled(async () => {
+      // 1
+      const record = await this.storedRequest(view.id);
+      if (!record) return stop();
+      if (observationsMissing(record.extras.Values)) return refuse(OBSERVATIONS_MESSAGE);
+      // 2
+      if (cancel) return porter ? this.closeSave(view, serverTime, porter) : stop();
+      return result ? this.executeDestiny(view, result) : stop();
+    });
   }
 
   /** The arrival stamps, read back until the arrival is there. */
-  async executeDestiny(view: CloseView, result: ScanResult): Promise<void> {
-    // 1
-    if (!result.next) {
-      void this.toast.error(result.msg);
-      return;
-    }
-    // 2
-    const porter = await this.storage.getPorter();
-    if (!porter) return;
-    for (let repeat = 0; repeat <= STAMP_REPEATS; repeat++) {
-      // 3
-      const time = await this.serverTime(porter);
-      if (time === '') return;
-      // 4, 5
-      if (!(await this.stamp(view.id, 'FechaLlegadaDestino', time))) return;
-      if (!(await this.stamp(view.id, 'KS_APP_VERSION', VERSION_APP.number))) return;
-      // 6
-      const record = await this.storedRequest(view.id);
-      if (!record) return;
-      view.processing(true);
-      // 7
-      if (hasValue(answer(record.extras.Values, 'FechaLlegadaDestino'))) {
-        await this.saveDestiny(view, result, record, porter);
-        return;
+  executeDestiny(view: CloseView, result: ScanResult): Promise<CloseOutcome> {
+    return settled(async () => {
+      // 1
+      if (!result.next) return refuse(result.msg);
+      // 2
+      const porter = await this.storage.getPorter();
+      if (!porter) return stop();
+      for (let repeat = 0; repeat <= STAMP_REPEATS; repeat++) {
+        // 3
+        const time = await this.serverTime(porter);
+        if (typeof time !== 'string') return time;
+        // 4, 5
+        if (!(await this.stamp(view.id, 'FechaLlegadaDestino', time))) return stop();
+        if (!(await this.stamp(view.id, 'KS_APP_VERSION', VERSION_APP.number))) return stop();
+        // 6
+        const record = await this.storedRequest(view.id);
+        if (!record) return stop();
+        view.processing();
+        // 7
+        if (hasValue(answer(record.extras.Values, 'FechaLlegadaDestino'))) {
+          return this.saveDestiny(view, result, record, porter);
+        }
       }
-    }
-    view.processing(false);
-    void this.toast.error(NO_SERVER_TIME_MESSAGE);
+      return refuse(NO_SERVER_TIME_MESSAGE);
+    });
   }
 
-  /** The `completado` dispatch, the two events 58 and the clean-up. */
-  async saveDestiny(view: CloseView, result: ScanResult, record: ActivityRecord, porter: LoginRecord): Promise<void> {
-    const token = porter.AccessToken;
-    // 1: the dispatch carries the same text, so it never holds its own copy.
-    const values = answersText(record);
-    if (!(await this.stamp(view.id, 'JSON', values))) return;
-    // 2, 3
-    const reply = await this.api.aceptActivity(buildDispatch(porter, record, 'completado', values));
-    if (reply?.Status !== 'OK') {
-      view.processing(false);
-      void this.toast.plain('Error, no se pudo sincronizar ' + messageOf(reply), 5000);
-      return;
-    }
-    // 4
-    const location = result.loc?.[0] as LocationRecord | undefined;
-    const atLocation = await this.events.report(
-      token,
-      EventCode.EventDestinationReached,
-      EntityCode.EntityLocation,
-      location?.ID,
-    );
-    if (atLocation.kind !== 'accepted') {
-      view.processing(false);
-      void this.toast.error(EVENT_FAILED_MESSAGE);
-      return;
-    }
-    // 5
-    const atRequest = await this.events.report(
-      token,
-      EventCode.EventDestinationReached,
-      EntityCode.EntityActivity,
-      view.id,
-    );
-    if (atRequest.kind === 'failed') throw atRequest.error;
-    if (atRequest.kind === 'refused') {
-      view.processing(false);
-      void this.toast.error(EVENT_FAILED_MESSAGE);
-      return;
-    }
-    // 6
-    if (location) await this.storage.insertPosition(location);
-    // 7: shown before the request leaves the phone.
-    view.processing(false);
-    await this.toast.plain(SAVED_MESSAGE, 5000);
-    // 8
-    if ((await this.storage.deleteActive(view.id)) === false) return;
-    await this.nav.navigateRoot('/tabs/tab1');
-    view.closed();
+  /** The `completado` dispatch, the two events 58 and the position; `leave` then removes the request. */
+  saveDestiny(view: CloseView, result: ScanResult, record: ActivityRecord, porter: LoginRecord): Promise<CloseOutcome> {
+    return settled(async () => {
+      const token = porter.AccessToken;
+      // 1: the dispatch carries the same text, so it never holds its own copy.
+      const values = answersText(record);
+      if (!(await this.stamp(view.id, 'JSON', values))) return stop();
+      // 2, 3
+      const dispatched = await this.dispatches.send(porter, record, 'completado', values);
+      if (dispatched.kind === 'failed') return refuse(failureMessage(dispatched.error));
+      if (dispatched.kind === 'refused') return plain('Error, no se pudo sincronizar ' + messageOf(dispatched.reply));
+      // 4
+      const location = result.loc?.[0] as LocationRecord | undefined;
+      const atLocation = await this.events.report(
+        token,
+        EventCode.EventDestinationReached,
+        EntityCode.EntityLocation,
+        location?.ID,
+      );
+      if (atLocation.kind !== 'accepted') return refuse(REQUEST_EVENT_FAILED_MESSAGE);
+      // 5
+      const atRequest = await this.events.report(
+        token,
+        EventCode.EventDestinationReached,
+        EntityCode.EntityActivity,
+        view.id,
+      );
+      if (atRequest.kind === 'failed') return refuse(failureMessage(atRequest.error));
+      if (atRequest.kind === 'refused') return refuse(REQUEST_EVENT_FAILED_MESSAGE);
+      // 6
+      if (location) await this.storage.insertPosition(location);
+      // 7: the porter is told before the request leaves the phone.
+      return { kind: 'saved' };
+    });
+  }
+
+  /** After a saved destination close: the request leaves the phone and the list opens. */
+  leave(view: CloseView): Promise<CloseOutcome> {
+    return settled(async () => {
+      // 8
+      if ((await this.storage.deleteActive(view.id)) === false) return stop();
+      return { kind: 'closed', to: '/tabs/tab1' };
+    });
   }
 
   /** The cancel close: event 69, the stamps, the `cancelado` dispatch, event 58 for the last position. */
-  async closeSave(view: CloseView, serverTime: string, porter: LoginRecord): Promise<void> {
-    const token = porter.AccessToken;
-    // 1
-    const waitEnd = await this.events.report(token, EventCode.EventWaitEnd, EntityCode.EntityActivity, view.id);
-    if (waitEnd.kind !== 'accepted') {
-      void this.toast.error(EVENT_FAILED_MESSAGE);
-      return;
-    }
-    // 2
-    if (!(await this.stamp(view.id, 'FechaLlegadaDestino', serverTime))) return;
-    if (!(await this.stamp(view.id, 'KS_APP_VERSION', VERSION_APP.number))) return;
-    // 3
-    const record = await this.storedRequest(view.id);
-    if (!record) return;
-    view.processing(true);
-    // 4
-    const values = answersText(record);
-    if (!(await this.stamp(view.id, 'JSON', values))) return;
-    // 5
-    const reply = await this.api.aceptActivity(buildDispatch(porter, record, 'cancelado', values));
-    if (reply?.Status !== 'OK') {
-      view.processing(false);
-      void this.toast.plain('Error ' + messageOf(reply), 5000);
-      return;
-    }
-    // 6: the backend has the dispatch; without a place to report, the request stays.
-    const [position] = (await this.storage.getPosition()) ?? [];
-    if (typeof position !== 'object' || position === null) {
-      view.processing(false);
-      void this.toast.plain(SAVED_MESSAGE, 5000);
-      return;
-    }
-    // 7, 8: a refused report still ends the request; only an undelivered one keeps it.
-    const reached = await this.events.report(
-      token,
-      EventCode.EventDestinationReached,
-      EntityCode.EntityLocation,
-      position.ID,
-    );
-    if (reached.kind !== 'failed') {
+  closeSave(view: CloseView, serverTime: string, porter: LoginRecord): Promise<CloseOutcome> {
+    return settled(async () => {
+      const token = porter.AccessToken;
+      // 1
+      const waitEnd = await this.events.report(token, EventCode.EventWaitEnd, EntityCode.EntityActivity, view.id);
+      if (waitEnd.kind !== 'accepted') return refuse(REQUEST_EVENT_FAILED_MESSAGE);
+      // 2
+      if (!(await this.stamp(view.id, 'FechaLlegadaDestino', serverTime))) return stop();
+      if (!(await this.stamp(view.id, 'KS_APP_VERSION', VERSION_APP.number))) return stop();
+      // 3
+      const record = await this.storedRequest(view.id);
+      if (!record) return stop();
+      view.processing();
+      // 4
+      const values = answersText(record);
+      if (!(await this.stamp(view.id, 'JSON', values))) return stop();
+      // 5
+      const dispatched = await this.dispatches.send(porter, record, 'cancelado', values);
+      if (dispatched.kind === 'failed') return refuse(failureMessage(dispatched.error));
+      if (dispatched.kind === 'refused') return plain('Error ' + messageOf(dispatched.reply));
+      // 6: the backend has the dispatch; without a place to report, the request stays.
+      const [position] = (await this.storage.getPosition()) ?? [];
+      if (typeof position !== 'object' || position === null) return plain(SAVED_MESSAGE);
+      // 7, 8: a refused report still ends the request; only an undelivered one keeps it.
+      const reached = await this.events.report(
+        token,
+        EventCode.EventDestinationReached,
+        EntityCode.EntityLocation,
+        position.ID,
+      );
+      if (reached.kind === 'failed') return plain(SAVED_MESSAGE);
       await this.storage.deleteActive(view.id);
-      await this.nav.navigateRoot('/login');
-      view.closed();
-    }
-    view.processing(false);
-    void this.toast.plain(SAVED_MESSAGE, 5000);
+      return { kind: 'closed', to: '/login', notice: { text: SAVED_MESSAGE, plain: true } };
+    });
   }
 
   /** A confirmation with "Si" and "No"; true on "Si". */
@@ -318,11 +293,12 @@ export class CloseWorkflow {
     return role === 'confirm';
   }
 
-  /** The server's time; empty, with the porter told, when the reply holds none. */
-  private async serverTime(porter: LoginRecord): Promise<string> {
-    const time = serverTimeOf(await this.api.getDateServer(porter.AccessToken));
-    if (time === '') void this.toast.error(NO_SERVER_TIME_MESSAGE);
-    return time;
+  /** The server's time, or the outcome that stops the close without it. */
+  private async serverTime(porter: LoginRecord): Promise<string | CloseOutcome> {
+    const time = await this.clock.read(porter.AccessToken, 'any-value');
+    if (time.kind === 'failed') return refuse(failureMessage(time.error));
+    if (time.kind === 'refused') return refuse(NO_SERVER_TIME_MESSAGE);
+    return time.reply;
   }
 
   /** Writes one answer; false when there was no request list to write into. */
@@ -330,14 +306,17 @@ export class CloseWorkflow {
     return (await this.storage.updateActiveForm({ id, api, value })) !== false;
   }
 
-  private async storedRequest(id: string): Promise<ActivityRecord | null> {
-    const found = await this.storage.getActive(id);
-    const record = Array.isArray(found) ? found[0] : undefined;
-    return record && typeof record.extras === 'object' && record.extras !== null ? record : null;
+  /** The request as stored; an unreadable store counts as none. */
+  private storedRequest(id: string): Promise<ActivityRecord | null> {
+    return this.storage.getRequest(id).catch(() => null);
   }
 }
 
-function messageOf(reply: unknown): string {
-  const message = (reply as { Message?: unknown } | null)?.Message;
-  return message === undefined || message === null ? '' : String(message);
+/** Runs the steps of one close; a store that fails, or a call that throws, stops it with the porter told. */
+async function settled(steps: () => Promise<CloseOutcome>): Promise<CloseOutcome> {
+  try {
+    return await steps();
+  } catch (error) {
+    return refuse(failureMessage(error));
+  }
 }

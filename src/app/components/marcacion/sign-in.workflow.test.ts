@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
+import { SIGN_IN_EVENT_FAILED_MESSAGE } from '../../Services/Api/event-report.service';
 import { ApiFailure } from '../../Services/Api/handler-error';
 import { LoginCredentials, LoginRecord } from '../../Services/Api/records';
 import { KeyStore } from '../../Services/Storage/key-store';
 import { StorageWebService } from '../../Services/Storage/storage-web.service';
 import { provideFreshStore } from '../../../testing/store-testing';
 import {
-  EVENT_FAILED_MESSAGE,
   NO_DEVICE_MESSAGE,
   NO_RECORD_MESSAGE,
   NO_FORM_MESSAGE,
@@ -180,7 +180,7 @@ describe('SignInWorkflow', () => {
     [
       'refused',
       () => Promise.resolve({ Status: 'Error', Message: 'no' }),
-      EVENT_FAILED_MESSAGE + '{"Status":"Error","Message":"no"}',
+      SIGN_IN_EVENT_FAILED_MESSAGE + '{"Status":"Error","Message":"no"}',
     ],
     ['failed', () => Promise.reject(failure()), 'Error:  Conexion no establecida'],
   ])('a break end that the backend %s keeps the break and undoes the sign-in', async (_name, reply, message) => {

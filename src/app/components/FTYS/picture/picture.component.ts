@@ -54,8 +54,8 @@ export class PictureComponent implements OnInit {
 
   /** The stored photo shows again, without chips, since none was taken in this visit. */
   async ngOnInit(): Promise<void> {
-    const found = await this.storage.getActive(this.idActivity());
-    const answer = Array.isArray(found) ? found[0]?.extras?.Values?.find((value) => value?.apiId === 'URL') : undefined;
+    const record = await this.storage.getRequest(this.idActivity()).catch(() => null);
+    const answer = record?.extras.Values?.find((value) => value?.apiId === 'URL');
     if (answer && typeof answer.Value === 'string') this.listRoot.set([{ path: answer.Value }]);
   }
 
