@@ -1,6 +1,6 @@
 import { WritableSignal, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
-import { LoginRecord, ActivityRecord, ReturnLeg, ScanResult } from '../../Services/Api/records';
+import { ActivityRecord, LoginRecord, ReturnLeg, ScanResult } from '../../Services/Api/records';
 import { ToastService } from '../../Services/Utilities/toast.service';
 import { SAVED_MESSAGE } from './close-rules';
 import { CloseNotice, CloseOutcome, CloseView, CloseWorkflow } from './close.workflow';
@@ -52,7 +52,12 @@ export class FormActions {
     return this.closing((view) => this.returnLegs.closeIgnoreDest(view, this.host.legs));
   }
 
-  validObservaciones(result: ScanResult | null, cancel = false, serverTime = '', login: LoginRecord | null = null) {
+  validObservaciones(
+    result: ScanResult | null,
+    cancel = false,
+    serverTime = '',
+    login: LoginRecord | null = null,
+  ): Promise<void> {
     return this.shown((view) => this.close.validObservaciones(view, result, cancel, serverTime, login));
   }
 
