@@ -84,10 +84,9 @@ export class FormPage {
     const id = this.route.snapshot.paramMap.get('id') ?? '';
     const login = await this.store.getLogin();
     if (!Array.isArray(login) || login.length === 0) return;
-    const found = await this.store.getActive(id);
-    if (!Array.isArray(found) || found.length === 0) return;
+    const activity = await this.store.getRequest(id).catch(() => null);
+    if (!activity) return;
     await this.loading.createLoading('Descangando formulario...', 10_000);
-    const activity = found[0];
     const form = await this.store.getForm();
     if (!Array.isArray(form) || form.length === 0) return;
     await this.loading.cancelLoading();

@@ -14,7 +14,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { MarcacionComponent } from '../components/marcacion/marcacion.component';
-import { REQUESTS_LIST } from '../components/marcacion/sign-in-chain.service';
+import { REQUESTS_LIST } from '../components/marcacion/sign-in.workflow';
 import { VERSION_APP } from '../Services/Api/config';
 import { LoginCredentials, ScanResult } from '../Services/Api/records';
 import { KeyStore } from '../Services/Storage/key-store';

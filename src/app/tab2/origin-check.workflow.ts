@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiService } from '../Services/Api/api.service';
 import { firstAnswer, hasText } from '../Services/Api/answers';
-import { buildDispatch } from '../Services/Api/dispatch';
-import { EventReportService } from '../Services/Api/event-report.service';
+import { messageOf } from '../Services/Api/call-outcome';
+import { DispatchService } from '../Services/Api/dispatch.service';
+import { EventReportService, REQUEST_EVENT_FAILED_MESSAGE } from '../Services/Api/event-report.service';
 import { failureText } from '../Services/Api/handler-error';
 import {
   ActivityRecord,
@@ -13,11 +13,10 @@ import {
   OriginProgress,
   ScanResult,
 } from '../Services/Api/records';
+import { NO_SERVER_TIME_MESSAGE, ServerTimeService } from '../Services/Api/server-time.service';
 import { StorageWebService } from '../Services/Storage/storage-web.service';
 import { assignmentStep } from './assignment-rule';
 import { DetailOutcome, failed, guarded, stopped } from './detail-outcome';
-
-const LOCATION_EVENT_FAILED = 'Error al procesar el evento, inténtelo nuevamente';
 
 /**
  * The origin check of a request: verification, server time and stamps, then the backend
@@ -27,7 +26,8 @@ const LOCATION_EVENT_FAILED = 'Error al procesar el evento, inténtelo nuevament
  */
 @Injectable({ providedIn: 'root' })
 export class OriginCheckWorkflow {
-  private readonly api = inject(ApiService);
+  private readonly dispatches = inject(DispatchService);
+  private readonly serverTime = inject(ServerTimeService);
   private readonly store = inject(StorageWebService);
   private readonly events = inject(EventReportService);
   /** Progress the store could not take; it still counts for the rest of the app's run. */
@@ -38,7 +38,7 @@ export class OriginCheckWorkflow {
     return guarded(async () => {
       if ((await this.store.updateForm(id)) === false) return stopped();
       const porter = await this.store.getPorter();
-      const record = await this.request(id);
+      const record = await this.store.getRequest(id);
       if (!porter || !record || record.extras.validorigen) return stopped();
       let progress = this.progressOf(record);
       const matched = result.loc?.[0] as LocationRecord | undefined;
@@ -60,7 +60,7 @@ export class OriginCheckWorkflow {
   enter(id: string): Promise<DetailOutcome> {
     return guarded(async () => {
       if ((await this.store.updateForm(id)) === false) return stopped();
-      const record = await this.request(id);
+      const record = await this.store.getRequest(id);
       if (!record || record.extras.validorigen) return { kind: 'done' };
       const porter = await this.store.getPorter();
       if (!porter) return stopped();
@@ -74,20 +74,16 @@ export class OriginCheckWorkflow {
 
   /** The backend half: what the backend has not accepted yet, then the position and `validorigen`. */
   private async validOrg(porter: LoginRecord, id: string): Promise<DetailOutcome> {
-    const record = await this.request(id);
+    const record = await this.store.getRequest(id);
     if (!record || record.extras.validorigen) return stopped();
     let progress = this.progressOf(record);
-    if (!progress) return failed(LOCATION_EVENT_FAILED);
+    if (!progress) return failed(REQUEST_EVENT_FAILED_MESSAGE);
     const token = porter.AccessToken;
 
     if (!progress.dispatched) {
-      let reply;
-      try {
-        reply = await this.api.aceptActivity(buildDispatch(porter, record, 'solicitud'));
-      } catch (error) {
-        return failed(failureText(error));
-      }
-      if (reply?.Status !== 'OK') return stopped({ text: 'Error ' + (reply?.Message ?? ''), plain: true });
+      const dispatched = await this.dispatches.send(porter, record, 'solicitud');
+      if (dispatched.kind === 'failed') return failed(failureText(dispatched.error));
+      if (dispatched.kind === 'refused') return stopped({ text: 'Error ' + messageOf(dispatched.reply), plain: true });
       progress = await this.keep(id, { ...progress, dispatched: true });
     }
 
@@ -98,7 +94,7 @@ export class OriginCheckWorkflow {
         EntityCode.EntityLocation,
         progress.location.ID,
       );
-      if (reported.kind !== 'accepted') return failed(LOCATION_EVENT_FAILED);
+      if (reported.kind !== 'accepted') return failed(REQUEST_EVENT_FAILED_MESSAGE);
       progress = await this.keep(id, { ...progress, locationReported: true });
     }
 
@@ -117,14 +113,10 @@ export class OriginCheckWorkflow {
 
   /** Server time, then `FechallegaOrigen` and the assignment rule; null once both are written. */
   private async stamp(porter: LoginRecord, id: string): Promise<DetailOutcome | null> {
-    let serverTime: string;
-    try {
-      const reply = await this.api.getDateServer(porter.AccessToken);
-      serverTime = typeof reply?.Datetime_SVR === 'string' ? reply.Datetime_SVR : '';
-    } catch (error) {
-      return failed(failureText(error));
-    }
-    if (serverTime === '') return failed('No se pudo consultar la fecha del servidor, inténtelo nuevamente');
+    const time = await this.serverTime.read(porter.AccessToken, 'text');
+    if (time.kind === 'failed') return failed(failureText(time.error));
+    if (time.kind === 'refused') return failed(NO_SERVER_TIME_MESSAGE);
+    const serverTime = time.reply;
 
     if ((await this.store.updateActiveForm({ id, api: 'FechallegaOrigen', value: serverTime })) === false) {
       return stopped();
@@ -135,12 +127,6 @@ export class OriginCheckWorkflow {
       if (written === false) return stopped();
     }
     return null;
-  }
-
-  private async request(id: string): Promise<ActivityRecord | undefined> {
-    const found = await this.store.getActive(id);
-    if (found === false) throw new Error('active could not be read');
-    return found?.[0];
   }
 
   private progressOf(record: ActivityRecord): OriginProgress | undefined {

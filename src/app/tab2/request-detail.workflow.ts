@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiService } from '../Services/Api/api.service';
-import { buildDispatch } from '../Services/Api/dispatch';
+import { messageOf } from '../Services/Api/call-outcome';
+import { DispatchService } from '../Services/Api/dispatch.service';
 import { EventReportService } from '../Services/Api/event-report.service';
 import { failureText } from '../Services/Api/handler-error';
 import { EntityCode, EventCode, FormDefinition, LoginRecord } from '../Services/Api/records';
@@ -13,7 +13,7 @@ export type ReasonsOutcome = { kind: 'reasons'; reasons: string[] } | Stopped;
 /** The request detail's opening report and its cancellation. */
 @Injectable({ providedIn: 'root' })
 export class RequestDetailWorkflow {
-  private readonly api = inject(ApiService);
+  private readonly dispatches = inject(DispatchService);
   private readonly store = inject(StorageWebService);
   private readonly events = inject(EventReportService);
   /** Accepted by the backend, but not yet written to the store: never sent again in this run. */
@@ -71,18 +71,13 @@ export class RequestDetailWorkflow {
       const written = await this.store.updateActiveForm({ id, api: 'CANCELACION', value: reason });
       if (written === false) return stopped();
       sending();
-      const found = await this.store.getActive(id);
-      if (found === false) throw new Error('active could not be read');
+      const record = await this.store.getRequest(id);
       const porter = await this.store.getPorter();
-      if (!found || found.length === 0 || !porter) return stopped();
-      let reply;
-      try {
-        reply = await this.api.aceptActivity(buildDispatch(porter, found[0], 'servicio_cancelado'));
-      } catch (error) {
-        return failed(failureText(error));
-      }
-      if (reply?.Status !== 'OK') {
-        return stopped({ text: 'Error, no se pudo sincronizar ' + (reply?.Message ?? ''), plain: true });
+      if (!record || !porter) return stopped();
+      const dispatched = await this.dispatches.send(porter, record, 'servicio_cancelado');
+      if (dispatched.kind === 'failed') return failed(failureText(dispatched.error));
+      if (dispatched.kind === 'refused') {
+        return stopped({ text: 'Error, no se pudo sincronizar ' + messageOf(dispatched.reply), plain: true });
       }
       this.cancelledUnsaved.add(id);
       return this.forget(id);

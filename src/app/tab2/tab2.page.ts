@@ -109,12 +109,11 @@ export class Tab2Page {
   /** Loads the request; reports its opening until the backend has accepted one report. */
   async activo(): Promise<void> {
     this.activitiesList.set([]);
-    const found = await this.store.getActive(this.id);
-    if (!found || found.length === 0) {
+    const record = await this.store.getRequest(this.id).catch(() => null);
+    if (!record) {
       this.load.set(true);
       return;
     }
-    const record = found[0];
     this.aditional.set(isSupportPorter(record.extras?.ExternalID));
     const porter = await this.store.getPorter();
     if (porter && this.workflow.mustReportOpening(this.id, record.extras?.read))

@@ -4,6 +4,9 @@ import { EntityCode, EventCode } from '../Services/Api/records';
 import { StorageWebService } from '../Services/Storage/storage-web.service';
 import { minutesOnBreak } from './break-minutes';
 
+/** A break's start or end that the backend did not take. */
+export const BREAK_NOT_PROCESSED_MESSAGE = 'No se proceso la solicitud, inténtelo nuevamente';
+
 /** `ended`: event 61 was accepted and the break is cleared from the phone. */
 export type BreakEndOutcome = 'ended' | 'refused' | 'not-cleared' | 'signed-out';
 

@@ -5,9 +5,7 @@ import { cafe } from 'ionicons/icons';
 import { LoadingService } from '../Services/Utilities/loading.service';
 import { OneAtATime } from '../Services/Utilities/one-at-a-time';
 import { ToastService } from '../Services/Utilities/toast.service';
-import { BreakWorkflow } from './break.workflow';
-
-export const BREAK_END_FAILED_MESSAGE = 'No se proceso la solicitud, inténtelo nuevamente';
+import { BREAK_NOT_PROCESSED_MESSAGE, BreakWorkflow } from './break.workflow';
 
 /** The break screen: minutes on break and the only way on, the end of the break. */
 @Component({
@@ -60,6 +58,6 @@ export class Tab5Page {
     }
     await this.loading.cancelLoading();
     // Not awaited: a press during the toast's entrance is a new press.
-    void this.toasts.plain(BREAK_END_FAILED_MESSAGE, 5000);
+    void this.toasts.plain(BREAK_NOT_PROCESSED_MESSAGE, 5000);
   }
 }

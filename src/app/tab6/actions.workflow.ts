@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiService } from '../Services/Api/api.service';
 import { EventReportService } from '../Services/Api/event-report.service';
-import { EntityCode, EventCode, LocationRecord } from '../Services/Api/records';
+import { LocationScanService } from '../Services/Api/location-scan.service';
+import { EntityCode, EventCode } from '../Services/Api/records';
 import { StorageWebService } from '../Services/Storage/storage-web.service';
-import { QrScannerService } from '../platform/qr-scanner.service';
 import { GateOutcome, gate } from './gate';
 
 export const BREAK_MARKER = 'descanso';
@@ -21,9 +20,8 @@ export type CheckOutOutcome = 'checked-out' | 'invalid-code' | 'refused' | 'noth
 @Injectable({ providedIn: 'root' })
 export class ActionsWorkflow {
   private readonly storage = inject(StorageWebService);
-  private readonly api = inject(ApiService);
   private readonly events = inject(EventReportService);
-  private readonly scanner = inject(QrScannerService);
+  private readonly locations = inject(LocationScanService);
 
   /** Reads the stored requests at each press; a store that cannot be read counts as a missing key. */
   async gate(): Promise<GateOutcome> {
@@ -60,22 +58,18 @@ export class ActionsWorkflow {
   async checkOut(): Promise<CheckOutOutcome> {
     const porter = await this.storage.getPorter();
     if (!porter) return 'nothing';
-    let reply: LocationRecord[] | null;
-    try {
-      const text = await this.scanner.scan();
-      reply = await this.api.markPosition(porter.AccessToken, porter.LocationConfig, text);
-    } catch (error) {
-      console.debug('sign-out scan stopped:', (error as Error)?.message);
+    const scanned = await this.locations.scan(porter);
+    if (scanned.kind === 'failed' || scanned.kind === 'scanner-failed') {
+      console.debug('sign-out scan stopped:', (scanned.error as Error)?.message);
       return 'nothing';
     }
-    const first: LocationRecord | undefined = reply?.[0];
-    if (!first) return 'nothing';
-    if (typeof first.Status === 'string' && first.Status.includes('Error')) return 'invalid-code';
+    if (scanned.kind === 'none') return 'nothing';
+    if (scanned.kind === 'refused') return 'invalid-code';
     const outcome = await this.events.report(
       porter.AccessToken,
       EventCode.EventCheckOut,
       EntityCode.EntityLocation,
-      first.ID,
+      scanned.location.ID,
     );
     return outcome.kind === 'accepted' ? 'checked-out' : 'refused';
   }

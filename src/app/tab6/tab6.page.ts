@@ -22,12 +22,12 @@ import { ConnectService } from '../Services/Utilities/connect.service';
 import { LoadingService } from '../Services/Utilities/loading.service';
 import { OneAtATime } from '../Services/Utilities/one-at-a-time';
 import { ToastService } from '../Services/Utilities/toast.service';
+import { INVALID_CODE_MESSAGE } from '../components/marcacion/scan-messages';
+import { BREAK_NOT_PROCESSED_MESSAGE } from '../tab5/break.workflow';
 import { ActionsWorkflow } from './actions.workflow';
 import { underWayMessage } from './gate';
 
-export const BREAK_FAILED_MESSAGE = 'No se proceso la solicitud, inténtelo nuevamente';
 export const CHECK_OUT_FAILED_MESSAGE = 'No se pudo cambiarel estado,inténtelo nuevamente';
-export const INVALID_CODE_MESSAGE = 'El codigo no es valido, por favor verificar QR';
 export const FAREWELL_MESSAGE = 'Kestrum te desea un feliz descanso!';
 
 /** The actions screen: start a break, or sign out by scanning a location. */
@@ -113,7 +113,7 @@ export class Tab6Page {
       await this.nav.navigateRoot('/tabs/tab5');
       return;
     }
-    void this.toasts.plain(BREAK_FAILED_MESSAGE, 5000);
+    void this.toasts.plain(BREAK_NOT_PROCESSED_MESSAGE, 5000);
   }
 
   private async procesar(): Promise<void> {

@@ -64,6 +64,16 @@ describe('StorageWebService', () => {
       expect(await storage.getActive('')).toHaveLength(3);
     });
 
+    it('getRequest gives the first request with the ID, compared exactly as text, or null', async () => {
+      await store.write('active', [request('7'), request('12'), request('12', [answer('A', 'later')]), request('Ab')]);
+      expect(await storage.getRequest('12')).toEqual(request('12'));
+      for (const id of ['99', 'ab', ' 7', 12 as unknown as string, '']) expect(await storage.getRequest(id)).toBeNull();
+    });
+
+    it('getRequest on a key never created fails as a read that failed', async () => {
+      await expect(storage.getRequest('1')).rejects.toThrow('active holds no list');
+    });
+
     describe('answers of a stored request', () => {
       beforeEach(async () => {
         await store.write('active', [
@@ -364,6 +374,7 @@ describe('StorageWebService', () => {
       await store.write('active', { ID: '1' });
       expect(await storage.getActive()).toBeNull();
       expect(await storage.getActive('1')).toBe(false);
+      await expect(storage.getRequest('1')).rejects.toThrow('active holds no list');
       expect(await storage.getActiveFormApi({ id: '1', api: 'A' })).toEqual({ status: false });
       expect(await storage.getFieldActiveForm({ id: '1', api: 'A' })).toEqual({ status: false });
       await expect(storage.updateForm('1')).rejects.toThrow();
@@ -376,6 +387,13 @@ describe('StorageWebService', () => {
       await store.write('active', [{ ID: '1', GUID: 'g', extras: {} }, 'junk', null]);
       expect(await storage.getActiveFormApi({ id: '1', api: 'A' })).toEqual({ status: false });
       expect(await storage.getActive('1')).toEqual([{ ID: '1', GUID: 'g', extras: {} }]);
+    });
+
+    it('getRequest skips entries that are no request, and fails on a request without details', async () => {
+      await store.write('active', ['junk', null, { ID: '1', GUID: 'g' }, { ID: '2', GUID: 'g', extras: null }]);
+      expect(await storage.getRequest('3')).toBeNull();
+      await expect(storage.getRequest('1')).rejects.toThrow('request holds no details');
+      await expect(storage.getRequest('2')).rejects.toThrow('request holds no details');
     });
   });
 });
@@ -408,6 +426,7 @@ describe('StorageWebService on a failing engine', () => {
       await expect(read).rejects.toThrow('read failed');
     }
     expect(await storage.getActive('1')).toBe(false);
+    await expect(storage.getRequest('1')).rejects.toThrow('read failed');
     expect(await storage.getActiveFormApi({ id: '1', api: 'A' })).toEqual({ status: false });
     expect(await storage.getFieldActiveForm({ id: '1', api: 'A' })).toEqual({ status: false });
   });

@@ -41,7 +41,9 @@ export interface BreakStart {
  *   the same as a key that was never created (so `getLogin` behaves as no login);
  * - a change of `active` that finds no list there rejects, as a missing key does;
  * - `getActive(id)`, `getActiveFormApi` and `getFieldActiveForm` give their failure
- *   results (`false`, `{ status: false }`), also for requests without a `Values` list.
+ *   results (`false`, `{ status: false }`), also for requests without a `Values` list;
+ * - `getRequest(id)` rejects, as a failed read does, when `active` holds no list or the
+ *   request holds no details.
  *
  * Every write that fails rejects, so a caller's chain stops at a write that did not land.
  */
@@ -82,6 +84,18 @@ export class StorageWebService {
     } catch {
       return false;
     }
+  }
+
+  /**
+   * The stored request with the ID, or null when there is none. Rejects when the store
+   * cannot be read, when `active` holds no list, or when the request holds no details.
+   */
+  async getRequest(id: string): Promise<ActivityRecord | null> {
+    const list = activeList(await this.store.read('active'));
+    const record = list.find((candidate) => idOf(candidate) === id);
+    if (record === undefined) return null;
+    detailsOf(record);
+    return record;
   }
 
   /** The first answer with the key; `{ status: false }` when there is none or the read fails. */

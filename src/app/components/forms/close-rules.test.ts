@@ -6,7 +6,6 @@ import {
   newLeg,
   observationsMissing,
   recorridoText,
-  serverTimeOf,
 } from './close-rules';
 
 const leg = (fields: Partial<ReturnLeg>): ReturnLeg => ({ ...newLeg(), ...fields });
@@ -76,16 +75,5 @@ describe('observations needed', () => {
     ['an empty wait reason', { DEMORA: '' }, false],
   ])('%s: %s', (_, pairs, missing) => {
     expect(observationsMissing(answers(pairs))).toBe(missing);
-  });
-});
-
-describe('server time of a reply', () => {
-  it.each<[unknown, string]>([
-    [{ Datetime_SVR: '2027-01-01 10:00:00' }, '2027-01-01 10:00:00'],
-    [{}, ''],
-    [null, ''],
-    [{ Datetime_SVR: '' }, ''],
-  ])('%j gives %j', (reply, time) => {
-    expect(serverTimeOf(reply)).toBe(time);
   });
 });

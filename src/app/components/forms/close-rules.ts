@@ -6,8 +6,6 @@ export const LEG_REASONS = ['Retornar Paciente', 'Retornar cama/equipos', 'Asign
 
 export const NO_REQUEST_MESSAGE =
   'No existe la actividad en el dispositivo, por favor recargar de nuevo en asignaciones';
-export const NO_SERVER_TIME_MESSAGE = 'No se pudo consultar la fecha del servidor, inténtelo nuevamente';
-export const EVENT_FAILED_MESSAGE = 'Error al procesar el evento, inténtelo nuevamente';
 export const OBSERVATIONS_MESSAGE = 'Debe de llenar el campo de observaciones';
 export const SAVED_MESSAGE = 'Solicitud guardada correctamente';
 export const WAIT_OPEN_LEG_MESSAGE = 'Debe de terminar espera para crear retorno';
@@ -45,12 +43,6 @@ export function incompleteLegsMessage(aislado: boolean): string {
 /** Once a wait reason was given, the close needs the porter's observations. */
 export function observationsMissing(values: readonly FieldValue[] | null | undefined): boolean {
   return hasValue(firstAnswer(values, 'DEMORA')) && !hasValue(firstAnswer(values, 'EQUIPO_MEDELLIN'));
-}
-
-/** The server time of an `App/GetDate` reply as text; empty when the reply has none. */
-export function serverTimeOf(reply: unknown): string {
-  const time = (reply as { Datetime_SVR?: unknown } | null)?.Datetime_SVR;
-  return time === undefined || time === null ? '' : String(time);
 }
 
 function text(value: unknown): string {

@@ -52,10 +52,10 @@ import { TextareaComponent } from '../FTYS/textarea/textarea.component';
 import { TimeComponent } from '../FTYS/time/time.component';
 import { TitleComponent } from '../FTYS/title/title.component';
 import { MarcacionComponent } from '../marcacion/marcacion.component';
-import { CloseService, CloseView } from './close.service';
 import { LEG_REASONS } from './close-rules';
 import { fieldRow, planForm } from './form-rules';
-import { ReturnLegsService, WaitCheckKind } from './return-legs.service';
+import { FormActions } from './form-actions';
+import { WaitCheckKind } from './return-legs.workflow';
 
 /** The field widgets the form places, one per field type. */
 export const FIELD_WIDGETS = [
@@ -111,8 +111,6 @@ export class FormsComponent implements OnInit, OnDestroy {
   private readonly loading = inject(LoadingService);
   private readonly connect = inject(ConnectService);
   private readonly toasts = inject(ToastService);
-  private readonly close = inject(CloseService);
-  private readonly returnLegs = inject(ReturnLegsService);
 
   readonly response = input<FormDefinition>([]);
   readonly activity = input<ActivityRecord>();
@@ -130,6 +128,17 @@ export class FormsComponent implements OnInit, OnDestroy {
   readonly stop = signal(false);
 
   protected readonly rows = computed(() => this.pages().map(fieldRow));
+  private readonly actions = new FormActions({
+    id: () => this.id(),
+    aislado: () => this.aislado(),
+    legs: this.routes,
+    processing: (shown) => this.loadDestiny.set(shown),
+    waitEnded: () => this.pending.set(false),
+    closed: () => {
+      // A close that outlives the form changes nothing on it.
+      if (!this.stop()) this.propagar.emit({ next: true });
+    },
+  });
   protected readonly reasons = LEG_REASONS;
 
   constructor() {
@@ -150,10 +159,10 @@ export class FormsComponent implements OnInit, OnDestroy {
     await this.loading.createLoading('Cargando Formulario, por favor espere');
     const form = await this.store.getForm();
     if (!Array.isArray(form) || form.length === 0) return;
-    const found = await this.store.getActive(this.id());
-    if (!Array.isArray(found) || found.length === 0) return;
+    const record = await this.store.getRequest(this.id()).catch(() => null);
+    if (!record) return;
 
-    const plan = planForm(this.response(), found[0]);
+    const plan = planForm(this.response(), record);
     this.routes.set(plan.routes);
     this.values.set(plan.values);
     this.aislado.set(plan.aislado);
@@ -179,67 +188,54 @@ export class FormsComponent implements OnInit, OnDestroy {
   // Their workflows live beside this component; these are the screen's entry points.
 
   pendingEnd(): Promise<void> {
-    return this.close.pendingEnd(this.closeView());
+    return this.actions.pendingEnd();
   }
 
   closeService(): Promise<void> {
-    return this.close.closeService(this.closeView());
+    return this.actions.closeService();
   }
 
   closeSave(serverTime: string, login: LoginRecord): Promise<void> {
-    return this.close.closeSave(this.closeView(), serverTime, login);
+    return this.actions.closeSave(serverTime, login);
   }
 
   validateWait(kind: WaitCheckKind): Promise<void> {
-    return this.returnLegs.validateWait(this.closeView(), this.routes, kind);
+    return this.actions.validateWait(kind);
   }
 
   addRoute(): Promise<void> {
-    return this.returnLegs.addRoute(this.id(), this.routes);
+    return this.actions.addRoute();
   }
 
   deleteRoute(position: number): Promise<void> {
-    return this.returnLegs.deleteRoute(this.id(), this.routes, this.routes()[position]);
+    return this.actions.deleteRoute(this.routes()[position]);
   }
 
   changeMot(text: string, position: number): Promise<void> {
-    return this.returnLegs.changeMot(this.id(), this.routes, text, this.routes()[position]);
+    return this.actions.changeMot(text, this.routes()[position]);
   }
 
   scannerQRRoute(position: number): Promise<void> {
-    return this.returnLegs.scannerQRRoute(this.id(), this.routes, this.routes()[position]);
+    return this.actions.scannerQRRoute(this.routes()[position]);
   }
 
   closeIgnoreDest(): Promise<void> {
-    return this.returnLegs.closeIgnoreDest(this.closeView(), this.routes);
+    return this.actions.closeIgnoreDest();
   }
 
   scannerQR(result: ScanResult): Promise<void> {
-    return this.close.scannerQR(this.closeView(), result);
+    return this.actions.scannerQR(result);
   }
 
   validObservaciones(result: ScanResult | null, cancel = false, serverTime = '', login: LoginRecord | null = null) {
-    return this.close.validObservaciones(this.closeView(), result, cancel, serverTime, login);
+    return this.actions.validObservaciones(result, cancel, serverTime, login);
   }
 
   executeDestiny(result: ScanResult): Promise<void> {
-    return this.close.executeDestiny(this.closeView(), result);
+    return this.actions.executeDestiny(result);
   }
 
   saveDestiny(result: ScanResult, record: ActivityRecord, login: LoginRecord): Promise<void> {
-    return this.close.saveDestiny(this.closeView(), result, record, login);
-  }
-
-  /** What a close needs of this form; a close that outlives the form changes nothing on it. */
-  private closeView(): CloseView {
-    return {
-      id: this.id(),
-      aislado: this.aislado(),
-      processing: (shown) => this.loadDestiny.set(shown),
-      waitEnded: () => this.pending.set(false),
-      closed: () => {
-        if (!this.stop()) this.propagar.emit({ next: true });
-      },
-    };
+    return this.actions.saveDestiny(result, record, login);
   }
 }

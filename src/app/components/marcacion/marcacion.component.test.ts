@@ -6,16 +6,16 @@ import { KeyStore } from '../../Services/Storage/key-store';
 import { StorageWebService } from '../../Services/Storage/storage-web.service';
 import { provideFreshStore } from '../../../testing/store-testing';
 import { QrScannerService } from '../../platform/qr-scanner.service';
+import { SIGN_IN_EVENT_FAILED_MESSAGE } from '../../Services/Api/event-report.service';
+import { MarcacionComponent } from './marcacion.component';
 import {
-  EVENT_FAILED_MESSAGE,
   INVALID_CODE_MESSAGE,
-  MarcacionComponent,
   OPEN_WAIT_MESSAGE,
   SCAN_FAILED_MESSAGE,
   VALID_CODE_MESSAGE,
   WELCOME_MESSAGE,
   WRONG_LOCATION_MESSAGE,
-} from './marcacion.component';
+} from './scan-messages';
 import { FakeApi, ToastLog, fakeProviders } from '../../../testing/sign-in-fakes';
 
 const porter = { AccessToken: 'tok-1', LocationConfig: 'qr-type', UserID: 501 } as unknown as LoginRecord;
@@ -188,7 +188,9 @@ describe('MarcacionComponent', () => {
           api.eventRegister.mockResolvedValue({ Status: 'Error', Message: 'Evento no permitido' });
         },
         {
-          emitted: [{ next: false, msg: EVENT_FAILED_MESSAGE + '{"Status":"Error","Message":"Evento no permitido"}' }],
+          emitted: [
+            { next: false, msg: SIGN_IN_EVENT_FAILED_MESSAGE + '{"Status":"Error","Message":"Evento no permitido"}' },
+          ],
           toasts: [],
           login: [porter],
           position: place(7, 'Urgencias'),
@@ -201,7 +203,7 @@ describe('MarcacionComponent', () => {
           api.eventRegister.mockRejectedValue(failure());
         },
         {
-          emitted: [{ next: false, msg: EVENT_FAILED_MESSAGE + '{}' }],
+          emitted: [{ next: false, msg: SIGN_IN_EVENT_FAILED_MESSAGE + '{}' }],
           toasts: [],
           login: [porter],
           position: place(7, 'Urgencias'),

@@ -7,7 +7,7 @@ import { provideFreshStore } from '../../../../testing/store-testing';
 import { ConnectService } from '../../../Services/Utilities/connect.service';
 import { FakeFieldApi, PORTER, answer, fieldProviders, gate, request } from '../../../../testing/field-fakes';
 import { ToastLog } from '../../../../testing/sign-in-fakes';
-import { EXTRA_PORTERS_LOCKED_MESSAGE } from '../extra-porter.service';
+import { EXTRA_PORTERS_LOCKED_MESSAGE } from '../extra-porter.workflow';
 import { LIMIT_MESSAGE, NumericValueComponent } from './numeric-value.component';
 
 const LIMIT = { message: LIMIT_MESSAGE, duration: 3000, cssClass: 'error', standard: false };

@@ -9,7 +9,7 @@ import { FieldValue } from '../../../Services/Api/records';
 import { ConnectService } from '../../../Services/Utilities/connect.service';
 import { OneAtATime } from '../../../Services/Utilities/one-at-a-time';
 import { ToastService } from '../../../Services/Utilities/toast.service';
-import { EXTRA_PORTERS_LOCKED_MESSAGE, ExtraPorterOutcome, ExtraPorterService } from '../extra-porter.service';
+import { EXTRA_PORTERS_LOCKED_MESSAGE, ExtraPorterOutcome, ExtraPorterWorkflow } from '../extra-porter.workflow';
 import { FieldHeaderComponent } from '../field-header/field-header.component';
 import { isSet, placeholderOr } from '../field-text';
 import { withinLimit } from './count-limit';
@@ -38,7 +38,7 @@ export class NumericValueComponent implements OnInit {
 
   private readonly connect = inject(ConnectService);
   private readonly toasts = inject(ToastService);
-  private readonly extraPorters = inject(ExtraPorterService);
+  private readonly extraPorters = inject(ExtraPorterWorkflow);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly value = signal('');

@@ -10,7 +10,7 @@ import { ToastService } from '../../../Services/Utilities/toast.service';
 import { CameraService, PhotoSource } from '../../../platform/camera.service';
 import { FileBase64Service } from '../../../platform/file-base64.service';
 import { FieldHeaderComponent } from '../field-header/field-header.component';
-import { PictureUploadService } from '../picture-upload.service';
+import { PictureUploadWorkflow } from '../picture-upload.workflow';
 
 export const ONE_PHOTO_MESSAGE = 'Solo puede añadir una foto';
 export const UPLOAD_FAILED_MESSAGE = 'No se pudo subir la foto';
@@ -39,7 +39,7 @@ export class PictureComponent implements OnInit {
   private readonly actionSheets = inject(ActionSheetController);
   private readonly camera = inject(CameraService);
   private readonly encoder = inject(FileBase64Service);
-  private readonly pictures = inject(PictureUploadService);
+  private readonly pictures = inject(PictureUploadWorkflow);
 
   /** The photo taken in this visit, as the camera's file address. */
   readonly list = signal<PhotoEntry[]>([]);
@@ -55,8 +55,8 @@ export class PictureComponent implements OnInit {
 
   /** The stored photo shows again, without chips, since none was taken in this visit. */
   async ngOnInit(): Promise<void> {
-    const found = await this.storage.getActive(this.idActivity());
-    const url = textValue(firstAnswer(Array.isArray(found) ? found[0]?.extras?.Values : undefined, 'URL'));
+    const record = await this.storage.getRequest(this.idActivity()).catch(() => null);
+    const url = textValue(firstAnswer(record?.extras.Values, 'URL'));
     if (url !== undefined) this.listRoot.set([{ path: url }]);
   }
 

@@ -15,7 +15,7 @@ import {
   request,
 } from '../../../../testing/field-fakes';
 import { ToastLog } from '../../../../testing/sign-in-fakes';
-import { EXTRA_PORTERS_LOCKED_MESSAGE } from '../extra-porter.service';
+import { EXTRA_PORTERS_LOCKED_MESSAGE } from '../extra-porter.workflow';
 import { MORE_DELAYS_MESSAGE, RadioButtonsComponent } from './radio-buttons.component';
 
 const LOCKED = { message: EXTRA_PORTERS_LOCKED_MESSAGE, duration: 4000, cssClass: 'error', standard: false };

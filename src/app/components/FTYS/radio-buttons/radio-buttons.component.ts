@@ -8,10 +8,10 @@ import { StorageWebService } from '../../../Services/Storage/storage-web.service
 import { ConnectService } from '../../../Services/Utilities/connect.service';
 import { OneAtATime } from '../../../Services/Utilities/one-at-a-time';
 import { ToastService } from '../../../Services/Utilities/toast.service';
-import { EXTRA_PORTERS_LOCKED_MESSAGE, ExtraPorterOutcome, ExtraPorterService } from '../extra-porter.service';
+import { EXTRA_PORTERS_LOCKED_MESSAGE, ExtraPorterOutcome, ExtraPorterWorkflow } from '../extra-porter.workflow';
 import { FieldHeaderComponent } from '../field-header/field-header.component';
 import { isSet } from '../field-text';
-import { OTHER_REASON, WaitStartOutcome, WaitStartService } from './wait-start.service';
+import { OTHER_REASON, WaitStartOutcome, WaitStartWorkflow } from './wait-start.workflow';
 
 export const MORE_DELAYS_MESSAGE = 'No puede seleccionar más motivos de demora';
 
@@ -46,8 +46,8 @@ export class RadioButtonsComponent implements OnInit {
   private readonly connect = inject(ConnectService);
   private readonly toasts = inject(ToastService);
   private readonly alerts = inject(AlertController);
-  private readonly waitStart = inject(WaitStartService);
-  private readonly extraPorters = inject(ExtraPorterService);
+  private readonly waitStart = inject(WaitStartWorkflow);
+  private readonly extraPorters = inject(ExtraPorterWorkflow);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly value = signal('');

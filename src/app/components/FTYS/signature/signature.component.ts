@@ -17,7 +17,7 @@ import { OneAtATime } from '../../../Services/Utilities/one-at-a-time';
 import { ToastService } from '../../../Services/Utilities/toast.service';
 import { DrawingPad, SignaturePadService } from '../../../platform/signature-pad.service';
 import { FieldHeaderComponent } from '../field-header/field-header.component';
-import { PictureUploadService } from '../picture-upload.service';
+import { PictureUploadWorkflow } from '../picture-upload.workflow';
 
 export const NAME_MISSING_MESSAGE = 'Por favor diligenciar el nombre de la firma';
 
@@ -39,7 +39,7 @@ export class SignatureComponent implements AfterViewInit, OnDestroy {
 
   private readonly pads = inject(SignaturePadService);
   private readonly toasts = inject(ToastService);
-  private readonly pictures = inject(PictureUploadService);
+  private readonly pictures = inject(PictureUploadWorkflow);
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
 
   readonly name = signal('');

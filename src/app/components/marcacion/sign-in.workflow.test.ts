@@ -1,20 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
+import { SIGN_IN_EVENT_FAILED_MESSAGE } from '../../Services/Api/event-report.service';
 import { ApiFailure } from '../../Services/Api/handler-error';
 import { LoginCredentials, LoginRecord } from '../../Services/Api/records';
 import { KeyStore } from '../../Services/Storage/key-store';
 import { StorageWebService } from '../../Services/Storage/storage-web.service';
 import { provideFreshStore } from '../../../testing/store-testing';
 import {
-  EVENT_FAILED_MESSAGE,
   NO_DEVICE_MESSAGE,
   NO_RECORD_MESSAGE,
   NO_FORM_MESSAGE,
   NO_SETTINGS_MESSAGE,
   REQUESTS_LIST,
   STARTING_MESSAGE,
-  SignInChain,
-} from './sign-in-chain.service';
+  SignInWorkflow,
+} from './sign-in.workflow';
 import { FakeApi, ToastLog, fakeProviders } from '../../../testing/sign-in-fakes';
 
 const PASSWORD = 'pa&ss#wörd';
@@ -61,7 +61,7 @@ function happyApi(): Record<keyof FakeApi, Mock> {
   };
 }
 
-describe('SignInChain', () => {
+describe('SignInWorkflow', () => {
   let api: ReturnType<typeof happyApi>;
   let toasts: ToastLog;
   let navigateRoot: Mock;
@@ -82,7 +82,7 @@ describe('SignInChain', () => {
     await storage.DescUpdate();
   });
 
-  const run = () => TestBed.inject(SignInChain).run(credentials());
+  const run = () => TestBed.inject(SignInWorkflow).run(credentials());
   const stored = async () => ({
     login: await keys.read('login'),
     form: await keys.read('form'),
@@ -180,7 +180,7 @@ describe('SignInChain', () => {
     [
       'refused',
       () => Promise.resolve({ Status: 'Error', Message: 'no' }),
-      EVENT_FAILED_MESSAGE + '{"Status":"Error","Message":"no"}',
+      SIGN_IN_EVENT_FAILED_MESSAGE + '{"Status":"Error","Message":"no"}',
     ],
     ['failed', () => Promise.reject(failure()), 'Error:  Conexion no establecida'],
   ])('a break end that the backend %s keeps the break and undoes the sign-in', async (_name, reply, message) => {

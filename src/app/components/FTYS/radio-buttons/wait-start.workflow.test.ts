@@ -4,12 +4,12 @@ import { KeyStore } from '../../../Services/Storage/key-store';
 import { provideFreshStore } from '../../../../testing/store-testing';
 import { FakeFieldApi, PORTER, answer, fieldProviders, request } from '../../../../testing/field-fakes';
 import { ToastLog } from '../../../../testing/sign-in-fakes';
-import { WaitStartService } from './wait-start.service';
+import { WaitStartWorkflow } from './wait-start.workflow';
 
-describe('WaitStartService', () => {
+describe('WaitStartWorkflow', () => {
   let api: FakeFieldApi;
   let keys: KeyStore;
-  let service: WaitStartService;
+  let service: WaitStartWorkflow;
 
   const answers = async () => {
     const [stored] = (await keys.read('active')) as { extras: { Values: unknown[] } }[];
@@ -24,7 +24,7 @@ describe('WaitStartService', () => {
     keys = TestBed.inject(KeyStore);
     await keys.write('login', [PORTER]);
     await keys.write('active', [request('7', [answer('DEMORA', ''), answer('OTROMOTIVO', 'Camilla rota')])]);
-    service = TestBed.inject(WaitStartService);
+    service = TestBed.inject(WaitStartWorkflow);
   });
 
   it('takes the server time, reports event 68 for the request, then stamps Espera and DEMORA', async () => {

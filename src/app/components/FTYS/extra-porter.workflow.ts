@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiService } from '../../Services/Api/api.service';
-import { buildDispatch } from '../../Services/Api/dispatch';
+import { messageOf } from '../../Services/Api/call-outcome';
+import { DispatchService } from '../../Services/Api/dispatch.service';
 import { StatusReply } from '../../Services/Api/records';
 import { StorageWebService } from '../../Services/Storage/storage-web.service';
 
@@ -31,28 +32,24 @@ export interface ExtraPorterSteps {
  * `ADICIONAL` radio, which differ only in their messages, indicator and lock.
  */
 @Injectable({ providedIn: 'root' })
-export class ExtraPorterService {
+export class ExtraPorterWorkflow {
   private readonly storage = inject(StorageWebService);
   private readonly api = inject(ApiService);
+  private readonly dispatches = inject(DispatchService);
 
   async request(id: string, api: string, count: string, steps: ExtraPorterSteps): Promise<ExtraPorterOutcome> {
     // 1. Store the count; 2. read the porter and the request as now stored.
     const stored = await this.storage.updateActiveForm({ id, api, value: count }).catch(() => false as const);
     if (!stored) return { kind: 'not-stored' };
     const porter = await this.storage.getPorter().catch(() => null);
-    const found = await this.storage.getActive(id);
-    const record = Array.isArray(found) ? found[0] : undefined;
+    const record = await this.storage.getRequest(id).catch(() => null);
     if (!porter || !record) return { kind: 'not-stored' };
 
     // 3.–4. Dispatch with every answer, the new count included.
     steps.dispatching();
-    let reply: StatusReply | null;
-    try {
-      reply = await this.api.aceptActivity(buildDispatch(porter, record, 'solicitud'));
-    } catch (error) {
-      return { kind: 'dispatch-failed', error };
-    }
-    if (reply?.Status !== 'OK') return { kind: 'dispatch-refused', message: String(reply?.Message ?? '') };
+    const dispatched = await this.dispatches.send(porter, record, 'solicitud');
+    if (dispatched.kind === 'failed') return { kind: 'dispatch-failed', error: dispatched.error };
+    if (dispatched.kind === 'refused') return { kind: 'dispatch-refused', message: messageOf(dispatched.reply) };
     steps.dispatched();
 
     // 5. The extra porters themselves, for the request's ID.

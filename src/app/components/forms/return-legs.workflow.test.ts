@@ -6,9 +6,8 @@ import { ActivityRecord, FieldValue, LocationRecord, LoginRecord, ReturnLeg } fr
 import { StorageWebService } from '../../Services/Storage/storage-web.service';
 import { provideFreshStore } from '../../../testing/store-testing';
 import { Porter } from '../../../testing/close-doubles';
-import { CloseView } from './close.service';
 import { newLeg } from './close-rules';
-import { ReturnLegsService } from './return-legs.service';
+import { FormActions, FormActionsHost } from './form-actions';
 
 const ID = '48214';
 const porterRecord = { AccessToken: 'tok', GUID: 'g', LocationConfig: 'qr-type', completado: 'c' } as LoginRecord;
@@ -38,13 +37,14 @@ function request(values: Record<string, string> = {}, routes?: ReturnLeg[]): Act
   };
 }
 
-describe('ReturnLegsService', () => {
+// The return legs as the form runs them: the workflow's new lists and messages shown by the form's actions.
+describe('ReturnLegsWorkflow', () => {
   let api: Record<'markPosition' | 'getDateServer' | 'aceptActivity' | 'eventRegister', Mock>;
   let porter: Porter;
   let storage: StorageWebService;
-  let service: ReturnLegsService;
+  let service: FormActions;
   let legs: ReturnType<typeof signal<ReturnLeg[]>>;
-  let view: CloseView;
+  let aislado: boolean;
 
   beforeEach(async () => {
     api = {
@@ -56,9 +56,17 @@ describe('ReturnLegsService', () => {
     porter = new Porter();
     TestBed.configureTestingModule({ providers: [provideFreshStore(), ...porter.providers(api)] });
     storage = TestBed.inject(StorageWebService);
-    service = TestBed.inject(ReturnLegsService);
     legs = signal<ReturnLeg[]>([]);
-    view = { id: ID, aislado: false, processing: () => undefined, waitEnded: () => undefined, closed: () => undefined };
+    aislado = false;
+    const host: FormActionsHost = {
+      id: () => ID,
+      aislado: () => aislado,
+      legs,
+      processing: () => undefined,
+      waitEnded: () => undefined,
+      closed: () => undefined,
+    };
+    service = TestBed.runInInjectionContext(() => new FormActions(host));
     await storage.insertUser(porterRecord);
     await storage.insertPosition(ORIGIN);
     await storage.deleteActiveAll();
@@ -81,21 +89,21 @@ describe('ReturnLegsService', () => {
 
   describe('changes of the list', () => {
     it('adds a new leg and mirrors it into RECORRIDO', async () => {
-      await service.validateWait(view, legs, 'created');
+      await service.validateWait('created');
 
       expect(legs()).toEqual([newLeg()]);
       expect(await stored()).toEqual({ routes: [newLeg()], recorrido: '||,' });
     });
 
     it('sets a reason, then deleting the last leg leaves an empty list and text', async () => {
-      await service.addRoute(ID, legs);
-      await service.changeMot(ID, legs, 'Retornar cama/equipos', legs()[0]);
+      await service.addRoute();
+      await service.changeMot('Retornar cama/equipos', legs()[0]);
       expect(await stored()).toEqual({
         routes: [{ ...newLeg(), motivo: 'Retornar cama/equipos' }],
         recorrido: 'Retornar cama/equipos||,',
       });
 
-      await service.deleteRoute(ID, legs, legs()[0]);
+      await service.deleteRoute(legs()[0]);
 
       expect(legs()).toEqual([]);
       expect(await stored()).toEqual({ routes: [], recorrido: '' });
@@ -103,10 +111,10 @@ describe('ReturnLegsService', () => {
 
     it('tells the porter when the list cannot be stored, and keeps it on screen for the next write', async () => {
       vi.spyOn(storage, 'updateFormRoutes').mockRejectedValueOnce(new Error('write failed'));
-      await service.addRoute(ID, legs);
+      await service.addRoute();
       expect(porter.messages()).toEqual(['No se pudo guardar en el teléfono, inténtelo nuevamente']);
 
-      await service.changeMot(ID, legs, 'Retornar Paciente', legs()[0]);
+      await service.changeMot('Retornar Paciente', legs()[0]);
 
       expect(await stored()).toEqual({
         routes: [{ ...newLeg(), motivo: 'Retornar Paciente' }],
@@ -122,7 +130,7 @@ describe('ReturnLegsService', () => {
       const complete = { fecha: 't', destino: 'RAYOS X', ID: 302, motivo: 'Retornar Paciente' };
       await withLegs([complete], values);
 
-      await service.validateWait(view, legs, kind);
+      await service.validateWait(kind);
 
       expect(porter.told).toEqual([{ message, style: 'error', duration: 5000 }]);
       expect(legs()).toEqual([complete]);
@@ -132,14 +140,14 @@ describe('ReturnLegsService', () => {
 
   describe('leg scan', () => {
     beforeEach(async () => {
-      await service.addRoute(ID, legs);
-      await service.addRoute(ID, legs);
+      await service.addRoute();
+      await service.addRoute();
     });
 
     it('stamps the leg with any known location, the origin included, and keeps the position', async () => {
       porter.scans.push('LOC-UCI-003');
 
-      await service.scannerQRRoute(ID, legs, legs()[1]);
+      await service.scannerQRRoute(legs()[1]);
 
       const scanned = { fecha: '2027-01-01 10:00:00', destino: 'UCI ADULTOS', ID: 303, motivo: '' };
       expect(legs()).toEqual([newLeg(), scanned]);
@@ -191,7 +199,7 @@ describe('ReturnLegsService', () => {
     ])('after %s leaves the leg unchanged', async (_, fault, messages) => {
       fault();
 
-      await service.scannerQRRoute(ID, legs, legs()[0]);
+      await service.scannerQRRoute(legs()[0]);
 
       expect(porter.messages()).toEqual(messages);
       expect(legs()).toEqual([newLeg(), newLeg()]);
@@ -201,12 +209,12 @@ describe('ReturnLegsService', () => {
     it('writes into the leg that started the scan after an earlier leg was deleted', async () => {
       let answerTime: (reply: unknown) => void = () => undefined;
       api.getDateServer.mockReturnValueOnce(new Promise((done) => (answerTime = done)));
-      await service.changeMot(ID, legs, 'Retornar Paciente', legs()[1]);
+      await service.changeMot('Retornar Paciente', legs()[1]);
       porter.scans.push('LOC-RX-002');
 
-      const scan = service.scannerQRRoute(ID, legs, legs()[1]);
+      const scan = service.scannerQRRoute(legs()[1]);
       await vi.waitFor(() => expect(api.getDateServer).toHaveBeenCalled());
-      await service.deleteRoute(ID, legs, legs()[0]);
+      await service.deleteRoute(legs()[0]);
       answerTime({ Datetime_SVR: '2027-01-01 10:03:00' });
       await scan;
 
@@ -215,14 +223,44 @@ describe('ReturnLegsService', () => {
       expect(await stored()).toEqual({ routes: [leg], recorrido: 'Retornar Paciente|RAYOS X|2027-01-01 10:03:00,' });
     });
 
+    it('writes into the leg that started the scan after its reason was changed meanwhile', async () => {
+      let answerTime: (reply: unknown) => void = () => undefined;
+      api.getDateServer.mockReturnValueOnce(new Promise((done) => (answerTime = done)));
+      porter.scans.push('LOC-RX-002');
+
+      const scan = service.scannerQRRoute(legs()[1]);
+      await vi.waitFor(() => expect(api.getDateServer).toHaveBeenCalled());
+      await service.changeMot('Retornar Paciente', legs()[1]);
+      await service.changeMot('Retornar cama/equipos', legs()[1]);
+      answerTime({ Datetime_SVR: '2027-01-01 10:03:00' });
+      await scan;
+
+      const leg = { fecha: '2027-01-01 10:03:00', destino: 'RAYOS X', ID: 302, motivo: 'Retornar cama/equipos' };
+      expect(legs()).toEqual([newLeg(), leg]);
+      expect(await stored()).toEqual({
+        routes: [newLeg(), leg],
+        recorrido: '||,Retornar cama/equipos|RAYOS X|2027-01-01 10:03:00,',
+      });
+    });
+
+    it('changes no leg in place: the list shown before a change keeps its legs', async () => {
+      const before = legs();
+      const first = before[0];
+      await service.changeMot('Retornar Paciente', first);
+
+      expect(first).toEqual(newLeg());
+      expect(before).toEqual([newLeg(), newLeg()]);
+      expect(legs()[0]).toEqual({ ...newLeg(), motivo: 'Retornar Paciente' });
+    });
+
     it('drops the result of a scan whose leg was deleted meanwhile', async () => {
       let answerTime: (reply: unknown) => void = () => undefined;
       api.getDateServer.mockReturnValueOnce(new Promise((done) => (answerTime = done)));
       porter.scans.push('LOC-RX-002');
 
-      const scan = service.scannerQRRoute(ID, legs, legs()[0]);
+      const scan = service.scannerQRRoute(legs()[0]);
       await vi.waitFor(() => expect(api.getDateServer).toHaveBeenCalled());
-      await service.deleteRoute(ID, legs, legs()[0]);
+      await service.deleteRoute(legs()[0]);
       answerTime({ Datetime_SVR: '2027-01-01 10:03:00' });
       await scan;
 
@@ -237,7 +275,7 @@ describe('ReturnLegsService', () => {
     it('closes at the last leg of the list, not the last one scanned, without comparing the destination', async () => {
       await withLegs([leg('FARMACIA CENTRAL', 305), leg('RAYOS X', 302)]);
 
-      await service.validateWait(view, legs, 'close');
+      await service.validateWait('close');
 
       expect(api.aceptActivity).toHaveBeenCalledTimes(1);
       expect(api.eventRegister.mock.calls.map((call) => [call[1], call[2], call[3]])).toEqual([
@@ -275,11 +313,12 @@ describe('ReturnLegsService', () => {
         true,
         'El recorrido se encuentra incompleto, por favor asegurese los destinos estén escaneado correctamente',
       ],
-    ])('refuses %s', async (_, arrange, aislado, message) => {
+    ])('refuses %s', async (_, arrange, isolation, message) => {
       legs.set([leg('RAYOS X', 302)]);
       await arrange();
 
-      await service.closeIgnoreDest({ ...view, aislado }, legs);
+      aislado = isolation;
+      await service.closeIgnoreDest();
 
       expect(porter.messages()).toEqual([message]);
       expect(api.getDateServer).not.toHaveBeenCalled();

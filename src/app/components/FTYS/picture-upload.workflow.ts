@@ -13,7 +13,7 @@ export type PictureOutcome = 'uploaded' | 'not-uploaded' | 'not-stored';
 
 /** Uploads photos and signatures as PNG and stores their answers on the request. */
 @Injectable({ providedIn: 'root' })
-export class PictureUploadService {
+export class PictureUploadWorkflow {
   private readonly storage = inject(StorageWebService);
   private readonly api = inject(ApiService);
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../Services/Api/api.service';
-import { EventReportService } from '../../Services/Api/event-report.service';
+import { EventReportService, SIGN_IN_EVENT_FAILED_MESSAGE } from '../../Services/Api/event-report.service';
 import { ApiFailure, failureText } from '../../Services/Api/handler-error';
 import {
   EntityCode,
@@ -22,7 +22,6 @@ export const NO_FORM_MESSAGE = 'No tiene especificada la configuraciòn del form
 export const NO_DEVICE_MESSAGE = 'No se pudo identificar el dispositivo, inténtelo nuevamente';
 export const STARTING_MESSAGE = 'Iniciando';
 export const NO_RECORD_MESSAGE = 'No se recibieron los datos del usuario, inténtelo nuevamente';
-export const EVENT_FAILED_MESSAGE = 'Error al procesar el evento, inténtelo nuvamente';
 export const REQUESTS_LIST = '/tabs/tab1';
 
 /**
@@ -31,7 +30,7 @@ export const REQUESTS_LIST = '/tabs/tab1';
  * Each step starts only once the previous one answered; a failed call ends the chain.
  */
 @Injectable({ providedIn: 'root' })
-export class SignInChain {
+export class SignInWorkflow {
   private readonly api = inject(ApiService);
   private readonly storage = inject(StorageWebService);
   private readonly toast = inject(ToastService);
@@ -151,7 +150,9 @@ export class SignInChain {
         stored.UserID,
       );
       if (ended.kind !== 'accepted') {
-        await this.undo(ended.kind === 'failed' ? ended.error : EVENT_FAILED_MESSAGE + JSON.stringify(ended.reply));
+        await this.undo(
+          ended.kind === 'failed' ? ended.error : SIGN_IN_EVENT_FAILED_MESSAGE + JSON.stringify(ended.reply),
+        );
         return 'ended';
       }
       await this.storage.deleteDesc();

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 import { ApiFailure } from '../../Services/Api/handler-error';
@@ -7,12 +8,14 @@ import {
   FieldValue,
   LocationRecord,
   LoginRecord,
+  ReturnLeg,
   ScanResult,
 } from '../../Services/Api/records';
 import { StorageWebService } from '../../Services/Storage/storage-web.service';
 import { provideFreshStore } from '../../../testing/store-testing';
 import { Porter } from '../../../testing/close-doubles';
-import { CANCEL_QUESTION, CloseService, CloseView, END_WAIT_QUESTION } from './close.service';
+import { CANCEL_QUESTION, END_WAIT_QUESTION } from './close.workflow';
+import { FormActions, FormActionsHost } from './form-actions';
 
 const ID = '48213';
 const porterRecord = {
@@ -48,13 +51,14 @@ function request(values: Record<string, string> = {}, routes?: ActivityRecord['e
 
 type Api = Record<'getDateServer' | 'aceptActivity' | 'eventRegister', Mock>;
 
-describe('CloseService', () => {
+// The closes as the form runs them: the workflow's outcome shown by the form's actions.
+describe('CloseWorkflow', () => {
   let api: Api;
   let porter: Porter;
   let storage: StorageWebService;
-  let service: CloseService;
   let shown: boolean[];
-  let view: CloseView & { closedTimes: number; waitEndedTimes: number };
+  let view: FormActionsHost & { closedTimes: number; waitEndedTimes: number; aisladoShown: boolean };
+  let service: FormActions;
   let times: string[];
 
   beforeEach(async () => {
@@ -67,17 +71,19 @@ describe('CloseService', () => {
     porter = new Porter();
     TestBed.configureTestingModule({ providers: [provideFreshStore(), ...porter.providers(api)] });
     storage = TestBed.inject(StorageWebService);
-    service = TestBed.inject(CloseService);
     shown = [];
     view = {
-      id: ID,
-      aislado: false,
+      id: () => ID,
+      aislado: () => view.aisladoShown,
+      aisladoShown: false,
+      legs: signal<ReturnLeg[]>([]),
       closedTimes: 0,
       waitEndedTimes: 0,
       processing: (on) => shown.push(on),
       waitEnded: () => view.waitEndedTimes++,
       closed: () => view.closedTimes++,
     };
+    service = TestBed.runInInjectionContext(() => new FormActions(view));
     await storage.insertUser(porterRecord);
     await storage.insertPosition(ORIGIN);
   });
@@ -106,7 +112,7 @@ describe('CloseService', () => {
         if (message === 'Solicitud guardada correctamente') expect(await stored()).toBeDefined();
       };
 
-      await service.scannerQR(view, accepted);
+      await service.scannerQR(accepted);
 
       const sent = dispatched();
       expect(sent).toMatchObject({
@@ -181,7 +187,8 @@ describe('CloseService', () => {
       if (record) await store(record);
       const before = await stored();
 
-      await service.scannerQR({ ...view, aislado }, result);
+      view.aisladoShown = aislado;
+      await service.scannerQR(result);
 
       expect(porter.told).toEqual([{ message, style: 'error', duration: 5000 }]);
       expect(api.getDateServer).not.toHaveBeenCalled();
@@ -257,7 +264,7 @@ describe('CloseService', () => {
       await store(request({ EQUIPO_MEDELLIN: 'Sin novedad' }));
       fault();
 
-      await service.scannerQR(view, accepted);
+      await service.scannerQR(accepted);
 
       expect(porter.told).toEqual([{ message, style, duration: 5000 }]);
       const kept = await stored();
@@ -275,9 +282,9 @@ describe('CloseService', () => {
     it('sends a new dispatch with a new arrival time after a refused one', async () => {
       await store(request());
       api.aceptActivity.mockResolvedValueOnce({ Status: 'Error', Message: 'x' });
-      await service.scannerQR(view, accepted);
+      await service.scannerQR(accepted);
 
-      await service.scannerQR(view, accepted);
+      await service.scannerQR(accepted);
 
       const first = dispatched(0).Values;
       const second = dispatched(1).Values;
@@ -290,14 +297,13 @@ describe('CloseService', () => {
 
     it('asks for a new server time at most three more times when the stamp does not read back', async () => {
       await store(request());
-      const read = storage.getActive.bind(storage);
-      vi.spyOn(storage, 'getActive').mockImplementation(async (id) => {
+      const read = storage.getRequest.bind(storage);
+      vi.spyOn(storage, 'getRequest').mockImplementation(async (id) => {
         const found = await read(id);
-        if (!Array.isArray(found)) return found;
-        return found.map((r) => ({ ...r, extras: { ...r.extras, Values: r.extras.Values.slice(0, 1) } }));
+        return found && { ...found, extras: { ...found.extras, Values: found.extras.Values.slice(0, 1) } };
       });
 
-      await service.scannerQR(view, accepted);
+      await service.scannerQR(accepted);
 
       expect(api.getDateServer).toHaveBeenCalledTimes(4);
       expect(api.aceptActivity).not.toHaveBeenCalled();
@@ -310,9 +316,9 @@ describe('CloseService', () => {
       let answerDispatch: (reply: unknown) => void = () => undefined;
       api.aceptActivity.mockReturnValueOnce(new Promise((done) => (answerDispatch = done)));
 
-      const first = service.scannerQR(view, accepted);
+      const first = service.scannerQR(accepted);
       await vi.waitFor(() => expect(api.aceptActivity).toHaveBeenCalled());
-      await service.scannerQR(view, accepted);
+      await service.scannerQR(accepted);
       answerDispatch({ Status: 'OK' });
       await first;
 
@@ -324,7 +330,7 @@ describe('CloseService', () => {
     it('closes through a leg at that location, storing it as the position', async () => {
       await store(request({}, [{ fecha: 't', destino: 'UCI ADULTOS', ID: 303, motivo: 'Retornar Paciente' }]));
 
-      await service.validObservaciones(view, { next: true, msg: '', loc: [{ ID: 303 }] });
+      await service.validObservaciones({ next: true, msg: '', loc: [{ ID: 303 }] });
 
       expect(reported()).toEqual([
         [58, '1', 303],
@@ -338,7 +344,7 @@ describe('CloseService', () => {
     it('asks, reports event 69, then stamps the end', async () => {
       await store(request({ DEMORA: 'Paciente no listo', Espera: '2027-01-01 09:40:00' }));
 
-      await service.pendingEnd(view);
+      await service.pendingEnd();
 
       expect(porter.asked).toEqual([
         expect.objectContaining({
@@ -379,7 +385,7 @@ describe('CloseService', () => {
       await store(request({ DEMORA: 'Paciente no listo' }));
       fault();
 
-      await service.pendingEnd(view);
+      await service.pendingEnd();
 
       expect(porter.messages()).toEqual(messages);
       expect(await storedValue('Esperafin')).toBeUndefined();
@@ -394,7 +400,7 @@ describe('CloseService', () => {
     it('stamps with the time fetched after the confirmation and dispatches cancelado', async () => {
       await store(waiting());
 
-      await service.closeService(view);
+      await service.closeService();
 
       expect(porter.asked).toEqual([expect.objectContaining({ header: 'Mensaje', message: CANCEL_QUESTION })]);
       expect(api.getDateServer).toHaveBeenCalledTimes(1);
@@ -420,7 +426,7 @@ describe('CloseService', () => {
     it('keeps an end already stamped and still reports event 69', async () => {
       await store(request({ DEMORA: 'x', EQUIPO_MEDELLIN: 'ok', Esperafin: '2027-01-01 09:55:00' }));
 
-      await service.closeService(view);
+      await service.closeService();
 
       expect(dispatched().Values.find((a) => a.apiId === 'Esperafin')?.Value).toBe('2027-01-01 09:55:00');
       expect(reported()[0]).toEqual([69, '9', ID]);
@@ -430,7 +436,7 @@ describe('CloseService', () => {
       await store(waiting());
       porter.answers.push('No');
 
-      await service.closeService(view);
+      await service.closeService();
 
       expect(api.getDateServer).not.toHaveBeenCalled();
       expect(await stored()).toEqual(waiting());
@@ -439,7 +445,7 @@ describe('CloseService', () => {
     it('refused for missing observations leaves the wait ended without event 69', async () => {
       await store(request({ DEMORA: 'Paciente no listo' }));
 
-      await service.closeService(view);
+      await service.closeService();
 
       expect(porter.messages()).toEqual(['Debe de llenar el campo de observaciones']);
       expect(await storedValue('Esperafin')).toBe('2027-01-01 10:00:00');
@@ -482,7 +488,7 @@ describe('CloseService', () => {
       await store(waiting());
       await fault();
 
-      await service.closeService(view);
+      await service.closeService();
 
       expect(porter.messages()).toEqual([message]);
       expect(await storedValue('EQUIPO_MEDELLIN')).toBe('ok');
@@ -496,7 +502,7 @@ describe('CloseService', () => {
       await store(waiting());
       api.eventRegister.mockResolvedValueOnce({ Status: 'OK' }).mockResolvedValueOnce({ Status: 'Error' });
 
-      await service.closeService(view);
+      await service.closeService();
 
       expect(await stored()).toBeUndefined();
       expect(porter.navigations).toEqual(['/login']);
@@ -504,7 +510,7 @@ describe('CloseService', () => {
     });
 
     it('stops without a word when the request left the phone', async () => {
-      await service.closeService(view);
+      await service.closeService();
 
       expect(api.eventRegister).not.toHaveBeenCalled();
       expect(porter.told).toEqual([]);

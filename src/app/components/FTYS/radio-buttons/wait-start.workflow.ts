@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiService } from '../../../Services/Api/api.service';
 import { EventReportService } from '../../../Services/Api/event-report.service';
-import { EntityCode, EventCode, ServerTimeReply } from '../../../Services/Api/records';
+import { EntityCode, EventCode } from '../../../Services/Api/records';
+import { ServerTimeService } from '../../../Services/Api/server-time.service';
 import { StorageWebService } from '../../../Services/Storage/storage-web.service';
 
 /** The delay reason that asks the porter to type the reason. */
@@ -21,9 +21,9 @@ export type WaitStartOutcome =
  * before succeeded; what was stored stays when a later step fails.
  */
 @Injectable({ providedIn: 'root' })
-export class WaitStartService {
+export class WaitStartWorkflow {
   private readonly storage = inject(StorageWebService);
-  private readonly api = inject(ApiService);
+  private readonly serverTime = inject(ServerTimeService);
   private readonly events = inject(EventReportService);
 
   /** `otherText` is the text typed for "Otro"; ignored for every other reason. */
@@ -33,14 +33,10 @@ export class WaitStartService {
     if (!porter) return { kind: 'stopped' };
 
     // 2. Server time.
-    let time: ServerTimeReply | null;
-    try {
-      time = await this.api.getDateServer(porter.AccessToken);
-    } catch (error) {
-      return { kind: 'server-time-failed', error };
-    }
-    const serverTime = time?.Datetime_SVR;
-    if (!serverTime) return { kind: 'no-server-time' };
+    const time = await this.serverTime.read(porter.AccessToken, 'truthy');
+    if (time.kind === 'failed') return { kind: 'server-time-failed', error: time.error };
+    if (time.kind === 'refused') return { kind: 'no-server-time' };
+    const serverTime = time.reply;
 
     // 3. Event 68 for the request.
     const event = await this.events.report(porter.AccessToken, EventCode.EventWaitStart, EntityCode.EntityActivity, id);

@@ -7,13 +7,13 @@ import { StorageWebService } from '../../Services/Storage/storage-web.service';
 import { provideFreshStore } from '../../../testing/store-testing';
 import { FakeFieldApi, PORTER, answer, fieldProviders, request } from '../../../testing/field-fakes';
 import { ToastLog } from '../../../testing/sign-in-fakes';
-import { PictureUploadService } from './picture-upload.service';
+import { PictureUploadWorkflow } from './picture-upload.workflow';
 
-describe('PictureUploadService', () => {
+describe('PictureUploadWorkflow', () => {
   let api: FakeFieldApi;
   let keys: KeyStore;
   let storage: StorageWebService;
-  let service: PictureUploadService;
+  let service: PictureUploadWorkflow;
 
   const stored = async () => ((await keys.read('active')) as ActivityRecord[])[0];
 
@@ -26,7 +26,7 @@ describe('PictureUploadService', () => {
     storage = TestBed.inject(StorageWebService);
     await keys.write('login', [PORTER]);
     await keys.write('active', [request('7', [answer('URL', 'blob:old'), answer('FIRMA', { bin: 'old' } as never)])]);
-    service = TestBed.inject(PictureUploadService);
+    service = TestBed.inject(PictureUploadWorkflow);
   });
 
   it('uploads a photo as png to the bucket, then stores FOTO and replaces URL', async () => {

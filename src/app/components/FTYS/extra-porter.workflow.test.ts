@@ -6,12 +6,12 @@ import { StorageWebService } from '../../Services/Storage/storage-web.service';
 import { provideFreshStore } from '../../../testing/store-testing';
 import { FakeFieldApi, PORTER, answer, fieldProviders, request } from '../../../testing/field-fakes';
 import { ToastLog } from '../../../testing/sign-in-fakes';
-import { ExtraPorterService } from './extra-porter.service';
+import { ExtraPorterWorkflow } from './extra-porter.workflow';
 
-describe('ExtraPorterService', () => {
+describe('ExtraPorterWorkflow', () => {
   let api: FakeFieldApi;
   let keys: KeyStore;
-  let service: ExtraPorterService;
+  let service: ExtraPorterWorkflow;
   let steps: string[];
   const hooks = {
     dispatching: () => void steps.push('dispatching'),
@@ -27,7 +27,7 @@ describe('ExtraPorterService', () => {
     keys = TestBed.inject(KeyStore);
     await keys.write('login', [PORTER]);
     await keys.write('active', [request('7', [answer('ADICIONAL', '')])]);
-    service = TestBed.inject(ExtraPorterService);
+    service = TestBed.inject(ExtraPorterWorkflow);
   });
 
   it('stores the count, dispatches every answer as solicitud, then asks for the porters with "|1"', async () => {

@@ -1,0 +1,321 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { firstAnswer, hasValue } from '../../Services/Api/answers';
+import { messageOf } from '../../Services/Api/call-outcome';
+import { VERSION_APP } from '../../Services/Api/config';
+import { answersText } from '../../Services/Api/dispatch';
+import { DispatchService } from '../../Services/Api/dispatch.service';
+import { EventReportService, REQUEST_EVENT_FAILED_MESSAGE } from '../../Services/Api/event-report.service';
+import { ApiFailure, failureText } from '../../Services/Api/handler-error';
+import {
+  ActivityRecord,
+  EntityCode,
+  EventCode,
+  LocationRecord,
+  LoginRecord,
+  ScanResult,
+} from '../../Services/Api/records';
+import { NO_SERVER_TIME_MESSAGE, ServerTimeService } from '../../Services/Api/server-time.service';
+import { STORE_FAILED_MESSAGE, StorageWebService } from '../../Services/Storage/storage-web.service';
+import { OneAtATime } from '../../Services/Utilities/one-at-a-time';
+import {
+  NO_REQUEST_MESSAGE,
+  OBSERVATIONS_MESSAGE,
+  SAVED_MESSAGE,
+  hasIncompleteLeg,
+  incompleteLegsMessage,
+  observationsMissing,
+} from './close-rules';
+
+export const END_WAIT_QUESTION = '¿Esta seguro de que desea terminar espera?';
+export const CANCEL_QUESTION = '¿Esta seguro de que desea cancelar el servicio?';
+/** New server times asked for when the read-back request lacks its arrival stamp. */
+export const STAMP_REPEATS = 3;
+
+/** What a close needs of the form that started it. */
+export interface CloseView {
+  /** The request's `ID`. */
+  readonly id: string;
+  /** Isolation transport: selects the incomplete-legs wording. */
+  readonly aislado: boolean;
+  /** "Procesando" shows from here until the close's outcome is shown. */
+  processing(): void;
+}
+
+/** A message for the porter: the error toast, or with `plain` a plain toast of 5000 ms. */
+export interface CloseNotice {
+  text: string;
+  plain?: true;
+}
+
+/** How a close or a wait end ended; "Procesando" ends with each. */
+export type CloseOutcome =
+  /** Stopped, every answer kept, the porter told why (or not). */
+  | { kind: 'stopped'; notice?: CloseNotice }
+  /** The wait's end is stamped: the wait row goes. */
+  | { kind: 'wait-ended' }
+  /**
+   * The backend has the destination close: the porter is told so while the request is
+   * still on the phone, then `leave` removes it.
+   */
+  | { kind: 'saved' }
+  /** The request is closed and gone from the phone: the app opens `to`, the host removes the form. */
+  | { kind: 'closed'; to: string; notice?: CloseNotice };
+
+const stop = (notice?: CloseNotice): CloseOutcome => ({ kind: 'stopped', notice });
+const refuse = (text: string): CloseOutcome => stop({ text });
+const plain = (text: string): CloseOutcome => stop({ text, plain: true });
+
+/** A backend call that failed after its retries shows its failure text; anything else is the phone's store. */
+export function failureMessage(error: unknown): string {
+  return error instanceof ApiFailure ? failureText(error) : STORE_FAILED_MESSAGE;
+}
+
+/**
+ * Ends a request on the form: the wait end, the cancel close during a wait and the
+ * destination close (by scan or through the last return leg). Each step waits for the
+ * previous one; a step that fails stops the close and leaves every answer stored, so
+ * the porter can start again.
+ */
+@Injectable({ providedIn: 'root' })
+export class CloseWorkflow {
+  private readonly dispatches = inject(DispatchService);
+  private readonly events = inject(EventReportService);
+  private readonly clock = inject(ServerTimeService);
+  private readonly storage = inject(StorageWebService);
+  private readonly alerts = inject(AlertController);
+  // One for the app: a close goes on when the porter leaves the form and opens it again.
+  private readonly guard = new OneAtATime();
+
+  /** Runs one close or wait end, with the showing of its outcome; a start while one is under way is ignored. */
+  async oneAtATime(task: () => Promise<void>): Promise<void> {
+    await this.guard.run(task);
+  }
+
+  /** "Terminar Espera": event 69, then the wait's end stamp. */
+  pendingEnd(view: CloseView): Promise<CloseOutcome> {
+    return settled(async () => {
+      // 1
+      if (!(await this.confirm(END_WAIT_QUESTION))) return stop();
+      // 2
+      const porter = await this.storage.getPorter();
+      if (!porter) return stop();
+      const time = await this.serverTime(porter);
+      if (typeof time !== 'string') return time;
+      // 3
+      const reported = await this.events.report(
+        porter.AccessToken,
+        EventCode.EventWaitEnd,
+        EntityCode.EntityActivity,
+        view.id,
+      );
+      if (reported.kind !== 'accepted') return refuse(REQUEST_EVENT_FAILED_MESSAGE);
+      // 4
+      return (await this.stamp(view.id, 'Esperafin', time)) ? { kind: 'wait-ended' } : stop();
+    });
+  }
+
+  /** "Cancelar Servicio": ends the wait if needed, then the cancel close. */
+  closeService(view: CloseView): Promise<CloseOutcome> {
+    return settled(async () => {
+      // 1
+      if (!(await this.confirm(CANCEL_QUESTION))) return stop();
+      // 2: this one time also stamps the arrival.
+      const porter = await this.storage.getPorter();
+      if (!porter) return stop();
+      const time = await this.serverTime(porter);
+      if (typeof time !== 'string') return time;
+      // 3
+      const record = await this.storedRequest(view.id);
+      if (!record) return stop();
+      const waitEnd = firstAnswer(record.extras.Values, 'Esperafin');
+      if (!hasValue(waitEnd) && !(await this.stamp(view.id, 'Esperafin', time))) return stop();
+      // 4
+      return this.validObservaciones(view, null, true, time, porter);
+    });
+  }
+
+  /** The destination scan's result: legs and observations are checked before the location. */
+  scannerQR(view: CloseView, result: ScanResult): Promise<CloseOutcome> {
+    return settled(async () => {
+      // 1
+      const record = await this.storedRequest(view.id);
+      if (!record) return refuse(NO_REQUEST_MESSAGE);
+      // 2
+      if (hasIncompleteLeg(record.extras.routes)) return refuse(incompleteLegsMessage(view.aislado));
+      // 3
+      return this.validObservaciones(view, result);
+    });
+  }
+
+  /** A wait reason given needs observations; then the destination close or the cancel close. */
+  validObservaciones(
+    view: CloseView,
+    result: ScanResult | null,
+    cancel = false,
+    serverTime = '',
+    porter: LoginRecord | null = null,
+  ): Promise<CloseOutcome> {
+    return settled(async () => {
+      // 1
+      const record = await this.storedRequest(view.id);
+      if (!record) return stop();
+      if (observationsMissing(record.extras.Values)) return refuse(OBSERVATIONS_MESSAGE);
+      // 2
+      if (cancel) return porter ? this.closeSave(view, serverTime, porter) : stop();
+      return result ? this.executeDestiny(view, result) : stop();
+    });
+  }
+
+  /** The arrival stamps, read back until the arrival is there. */
+  executeDestiny(view: CloseView, result: ScanResult): Promise<CloseOutcome> {
+    return settled(async () => {
+      // 1
+      if (!result.next) return refuse(result.msg);
+      // 2
+      const porter = await this.storage.getPorter();
+      if (!porter) return stop();
+      for (let repeat = 0; repeat <= STAMP_REPEATS; repeat++) {
+        // 3
+        const time = await this.serverTime(porter);
+        if (typeof time !== 'string') return time;
+        // 4, 5
+        if (!(await this.stamp(view.id, 'FechaLlegadaDestino', time))) return stop();
+        if (!(await this.stamp(view.id, 'KS_APP_VERSION', VERSION_APP.number))) return stop();
+        // 6
+        const record = await this.storedRequest(view.id);
+        if (!record) return stop();
+        view.processing();
+        // 7
+        if (hasValue(firstAnswer(record.extras.Values, 'FechaLlegadaDestino'))) {
+          return this.saveDestiny(view, result, record, porter);
+        }
+      }
+      return refuse(NO_SERVER_TIME_MESSAGE);
+    });
+  }
+
+  /** The `completado` dispatch, the two events 58 and the position; `leave` then removes the request. */
+  saveDestiny(view: CloseView, result: ScanResult, record: ActivityRecord, porter: LoginRecord): Promise<CloseOutcome> {
+    return settled(async () => {
+      const token = porter.AccessToken;
+      // 1: the dispatch carries the same text, so it never holds its own copy.
+      const values = answersText(record);
+      if (!(await this.stamp(view.id, 'JSON', values))) return stop();
+      // 2, 3
+      const dispatched = await this.dispatches.send(porter, record, 'completado', values);
+      if (dispatched.kind === 'failed') return refuse(failureMessage(dispatched.error));
+      if (dispatched.kind === 'refused') return plain('Error, no se pudo sincronizar ' + messageOf(dispatched.reply));
+      // 4
+      const location = result.loc?.[0] as LocationRecord | undefined;
+      const atLocation = await this.events.report(
+        token,
+        EventCode.EventDestinationReached,
+        EntityCode.EntityLocation,
+        location?.ID,
+      );
+      if (atLocation.kind !== 'accepted') return refuse(REQUEST_EVENT_FAILED_MESSAGE);
+      // 5
+      const atRequest = await this.events.report(
+        token,
+        EventCode.EventDestinationReached,
+        EntityCode.EntityActivity,
+        view.id,
+      );
+      if (atRequest.kind === 'failed') return refuse(failureMessage(atRequest.error));
+      if (atRequest.kind === 'refused') return refuse(REQUEST_EVENT_FAILED_MESSAGE);
+      // 6
+      if (location) await this.storage.insertPosition(location);
+      // 7: the porter is told before the request leaves the phone.
+      return { kind: 'saved' };
+    });
+  }
+
+  /** After a saved destination close: the request leaves the phone and the list opens. */
+  leave(view: CloseView): Promise<CloseOutcome> {
+    return settled(async () => {
+      // 8
+      if ((await this.storage.deleteActive(view.id)) === false) return stop();
+      return { kind: 'closed', to: '/tabs/tab1' };
+    });
+  }
+
+  /** The cancel close: event 69, the stamps, the `cancelado` dispatch, event 58 for the last position. */
+  closeSave(view: CloseView, serverTime: string, porter: LoginRecord): Promise<CloseOutcome> {
+    return settled(async () => {
+      const token = porter.AccessToken;
+      // 1
+      const waitEnd = await this.events.report(token, EventCode.EventWaitEnd, EntityCode.EntityActivity, view.id);
+      if (waitEnd.kind !== 'accepted') return refuse(REQUEST_EVENT_FAILED_MESSAGE);
+      // 2
+      if (!(await this.stamp(view.id, 'FechaLlegadaDestino', serverTime))) return stop();
+      if (!(await this.stamp(view.id, 'KS_APP_VERSION', VERSION_APP.number))) return stop();
+      // 3
+      const record = await this.storedRequest(view.id);
+      if (!record) return stop();
+      view.processing();
+      // 4
+      const values = answersText(record);
+      if (!(await this.stamp(view.id, 'JSON', values))) return stop();
+      // 5
+      const dispatched = await this.dispatches.send(porter, record, 'cancelado', values);
+      if (dispatched.kind === 'failed') return refuse(failureMessage(dispatched.error));
+      if (dispatched.kind === 'refused') return plain('Error ' + messageOf(dispatched.reply));
+      // 6: the backend has the dispatch; without a place to report, the request stays.
+      const [position] = (await this.storage.getPosition()) ?? [];
+      if (typeof position !== 'object' || position === null) return plain(SAVED_MESSAGE);
+      // 7, 8: a refused report still ends the request; only an undelivered one keeps it.
+      const reached = await this.events.report(
+        token,
+        EventCode.EventDestinationReached,
+        EntityCode.EntityLocation,
+        position.ID,
+      );
+      if (reached.kind === 'failed') return plain(SAVED_MESSAGE);
+      await this.storage.deleteActive(view.id);
+      return { kind: 'closed', to: '/login', notice: { text: SAVED_MESSAGE, plain: true } };
+    });
+  }
+
+  /** A confirmation with "Si" and "No"; true on "Si". */
+  private async confirm(message: string): Promise<boolean> {
+    const alert = await this.alerts.create({
+      header: 'Mensaje',
+      message,
+      buttons: [
+        { text: 'Si', role: 'confirm' },
+        { text: 'No', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
+  /** The server's time, or the outcome that stops the close without it. */
+  private async serverTime(porter: LoginRecord): Promise<string | CloseOutcome> {
+    const time = await this.clock.read(porter.AccessToken, 'any-value');
+    if (time.kind === 'failed') return refuse(failureMessage(time.error));
+    if (time.kind === 'refused') return refuse(NO_SERVER_TIME_MESSAGE);
+    return time.reply;
+  }
+
+  /** Writes one answer; false when there was no request list to write into. */
+  private async stamp(id: string, api: string, value: string): Promise<boolean> {
+    return (await this.storage.updateActiveForm({ id, api, value })) !== false;
+  }
+
+  /** The request as stored; an unreadable store counts as none. */
+  private storedRequest(id: string): Promise<ActivityRecord | null> {
+    return this.storage.getRequest(id).catch(() => null);
+  }
+}
+
+/** Runs the steps of one close; a store that fails, or a call that throws, stops it with the porter told. */
+async function settled(steps: () => Promise<CloseOutcome>): Promise<CloseOutcome> {
+  try {
+    return await steps();
+  } catch (error) {
+    return refuse(failureMessage(error));
+  }
+}
