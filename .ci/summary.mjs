@@ -1,4 +1,5 @@
-// Adds up the unit (Vitest) and browser (Playwright) results of a test log into one line.
+// Adds up the Android project's checks and the unit (Vitest) and browser (Playwright) results
+// of a test log into one line.
 import { readFileSync } from 'node:fs';
 
 const [log, rc] = process.argv.slice(2);
@@ -7,6 +8,12 @@ let passed = 0;
 let failed = 0;
 
 for (const line of text.split('\n')) {
+  const android = line.match(/^Android project: (\d+) passed, (\d+) failed$/);
+  if (android) {
+    passed += Number(android[1]);
+    failed += Number(android[2]);
+    continue;
+  }
   const vitest = line.match(/^\s*Tests\s+(.*)$/);
   if (vitest) {
     passed += Number(vitest[1].match(/(\d+) passed/)?.[1] ?? 0);

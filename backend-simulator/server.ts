@@ -6,6 +6,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { ENDPOINTS, Endpoint, Reply } from './api';
 import { CallContext, checkFields, needsToken } from './contract';
 import { CONTROL_PREFIX, handleControl } from './control';
+import { FILES_PREFIX, serveFile } from './files';
 import { sendJson } from './http-reply';
 import { NESTING_LIMIT, nestedDeeperThan } from './json-depth';
 import { Fault, SimState } from './state';
@@ -113,7 +114,9 @@ async function route(req: IncomingMessage, res: ServerResponse, state: SimState,
     if (body === null) return tooLarge(res);
     return handleControl(req, res, state, url, body);
   }
-  if (staticDir && (req.method === 'GET' || req.method === 'HEAD')) return serveStatic(res, staticDir, path);
+  const reading = req.method === 'GET' || req.method === 'HEAD';
+  if (reading && path.startsWith(FILES_PREFIX)) return serveFile(res, path);
+  if (staticDir && reading) return serveStatic(res, staticDir, path);
   sendJson(res, 404, { Message: 'No HTTP resource was found that matches the request URI.' });
 }
 

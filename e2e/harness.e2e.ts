@@ -688,6 +688,25 @@ test.describe('simulator behaviour', () => {
     }
   });
 
+  test('serves its own files under /files/, and never one outside them', async ({ request }) => {
+    const logo = await request.get('/files/logos/san-rafael.png');
+    expect(logo.status()).toBe(200);
+    expect(logo.headers()['content-type']).toBe('image/png');
+    expect([...(await logo.body()).subarray(1, 4)]).toEqual([...Buffer.from('PNG')]);
+    const document = await request.get('/files/protocolos/traslado-seguro.html');
+    expect(await document.text()).toContain('Protocolo de traslado seguro');
+    for (const path of ['/files/logos/otro.png', '/files/', '/files/logos', '/files/..%2fserver.ts']) {
+      const response = await request.get(path);
+      expect(response.status(), path).toBe(404);
+    }
+    // Dot segments are resolved before routing: these leave /files/ and reach the built app.
+    for (const path of ['/files/%2e%2e/server.ts', '/files/../fixture/seed.json']) {
+      const text = await (await request.get(path)).text();
+      expect(text, path).not.toContain('startSimulator');
+      expect(text, path).not.toContain('"porters"');
+    }
+  });
+
   test('a call still waiting when the simulator is reset leaves nothing in the new state', async ({ request, sim }) => {
     const { login } = await sim.session('jperez');
     await sim.setLatency(1000);

@@ -25,7 +25,12 @@ test.describe('user information screen', () => {
       'Hospital San Rafael',
     ]);
     await expect(page.getByText('Zona de Trabajo:')).toBeVisible();
-    await expect(page.getByTestId('logo').locator('img')).toHaveAttribute('src', String(session.login['logo']));
+    const logo = page.getByTestId('logo').locator('img');
+    await expect(logo).toHaveAttribute('src', String(session.login['logo']));
+    // The simulator serves the logo itself: it loads with no network beyond this machine.
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+      .toBeGreaterThan(0);
     await expectAccessible(page);
 
     // Sign out through the actions screen, then another porter signs in on this phone.
