@@ -59,6 +59,7 @@ test.describe('form fields', () => {
       await expectAccessible(page);
       await choose(page, 'Motivo de demora', 'Esperando enfermería');
       await expect(alert(page).getByText('¿Desea seleccionar este motivo de demora?')).toBeVisible();
+      await expect(alert(page).getByRole('button')).toHaveText(['Si', 'No']);
       await alert(page).getByRole('button', { name: 'Si' }).click();
 
       await expect(page.getByRole('button', { name: 'Terminar Espera' })).toBeVisible();
