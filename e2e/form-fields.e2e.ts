@@ -168,6 +168,55 @@ test.describe('form fields', () => {
     expect(valueOf(answers, 'URL')).toMatch(/^blob:/);
   });
 
+  test('a file that is no picture is refused without an upload, and the next choice works', async ({
+    page,
+    phone,
+    sim,
+  }) => {
+    const choosePhoto = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      await page.getByRole('button', { name: 'Tomar Foto' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Subir foto de galería' }).click();
+      await (await chooser).setFiles(file);
+    };
+    const refused = toast(page, 'No se pudo subir la foto');
+    const text = { name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('Paciente en cama 12') };
+    const html = { name: 'camilla.png', mimeType: 'image/png', buffer: Buffer.from('<html><body>x</body></html>') };
+
+    // The same file twice: the second choice is seen too.
+    for (const file of [text, html, text]) {
+      await choosePhoto(file);
+      await expect(refused).toBeVisible();
+      await expect(page.getByRole('img', { name: 'Foto del servicio' })).toHaveCount(0);
+      await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((shown) => void shown.dismiss()));
+      await expect(refused).toHaveCount(0);
+    }
+    expect(await sim.uploads()).toEqual([]);
+    expect(valueOf(await storedAnswers(phone), 'FOTO')).toBeUndefined();
+
+    await choosePhoto({ name: 'camilla.png', mimeType: 'image/png', buffer: PNG_1PX });
+    await expect(toast(page, 'Foto guardada')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Foto del servicio' })).toBeVisible();
+    expect(await sim.uploads()).toEqual([expect.objectContaining({ isPng: true, bytes: PNG_1PX.length })]);
+    await expectAccessible(page);
+  });
+
+  test('an upload reply whose Status is "Error" is a failed upload, although it carries a GUID', async ({
+    page,
+    phone,
+    sim,
+  }) => {
+    await sim.injectFault({ endpoint: 'S3/UploadBase64', kind: 'json', body: { Status: 'Error', GUID: 'guid-x' } });
+    await page.getByRole('button', { name: 'Tomar Foto' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Subir foto de galería' }).click();
+    await (await chooser).setFiles({ name: 'camilla.png', mimeType: 'image/png', buffer: PNG_1PX });
+
+    await expect(toast(page, 'No se pudo subir la foto')).toBeVisible();
+    await expect(page.getByText('Subir', { exact: true })).toBeVisible();
+    expect(valueOf(await storedAnswers(phone), 'FOTO')).toBeUndefined();
+  });
+
   test('the stored photo shows again, without chips, when the form is opened again', async ({ page }) => {
     await page.getByRole('button', { name: 'Tomar Foto' }).click();
     const chooser = page.waitForEvent('filechooser');
