@@ -284,6 +284,61 @@ test.describe('form fields', () => {
       expect(await sim.extraPorters()).toEqual([expect.objectContaining({ Data: '2|1' })]);
     });
 
+    test('a resize after drawing keeps the drawing, scaled into the 250 × 200 pad, and uploads it', async ({
+      page,
+      sim,
+    }) => {
+      await draw(page);
+      // The keyboard that opens for the name shrinks the view.
+      const size = page.viewportSize()!;
+      await page.setViewportSize({ width: size.width, height: size.height - 200 });
+      const pad = page.getByTestId('signature-pad');
+      await expect(pad).toHaveJSProperty('width', 250);
+      await expect(pad).toHaveJSProperty('height', 200);
+      await expect(page.getByRole('button', { name: 'Guardar firma' })).toBeEnabled();
+
+      await signerName(page).fill('Ana Ruiz');
+      const sent = page.waitForRequest((request) => request.url().endsWith('/S3/UploadBase64'));
+      await page.getByRole('button', { name: 'Guardar firma' }).click();
+      const { Base64Image } = (await sent).postDataJSON() as { Base64Image: string };
+      await expect(toast(page, 'Firma guardada')).toBeVisible();
+      expect(await sim.uploads()).toEqual([expect.objectContaining({ isPng: true })]);
+
+      // The picture that went up: its size, and where its ink lies.
+      const picture = await page.evaluate(async (content) => {
+        const image = new Image();
+        image.src = 'data:image/png;base64,' + content;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [image.width, image.height];
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+        const ink = { left: Infinity, right: -Infinity, top: Infinity, bottom: -Infinity };
+        for (let at = 3; at < data.length; at += 4) {
+          if (data[at] === 0) continue;
+          const x = ((at - 3) / 4) % canvas.width;
+          const y = Math.floor((at - 3) / 4 / canvas.width);
+          ink.left = Math.min(ink.left, x);
+          ink.right = Math.max(ink.right, x);
+          ink.top = Math.min(ink.top, y);
+          ink.bottom = Math.max(ink.bottom, y);
+        }
+        return { width: image.width, height: image.height, ink };
+      }, Base64Image);
+      expect([picture.width, picture.height]).toEqual([250, 200]);
+      // Drawn from (40, 60) to (240, 160) on 300 × 300: two thirds of that on 250 × 200.
+      const { left, right, top, bottom } = picture.ink;
+      for (const [edge, expected] of [
+        [left, 27],
+        [right, 160],
+        [top, 40],
+        [bottom, 107],
+      ])
+        expect(Math.abs(edge - expected), JSON.stringify(picture.ink)).toBeLessThanOrEqual(5);
+      await expectAccessible(page);
+    });
+
     test('strokes on the pad never scroll the form', async ({ page }) => {
       await expect(page.getByTestId('signature-pad')).toHaveCSS('touch-action', 'none');
     });

@@ -147,6 +147,10 @@ export class FakePad implements DrawingPad {
   clear = () => void (this.data = []);
   strokes = () => [...this.data];
   redraw = (strokes: Stroke[]) => void (this.data = [...strokes]);
+  resize = (width: number, height: number) => {
+    this.canvas!.width = width;
+    this.canvas!.height = height;
+  };
   toPng = () => 'data:image/png;base64,' + btoa('png:' + this.data.join('+'));
   onStroke = (listener: () => void) => void this.listeners.push(listener);
   destroy = () => undefined;
