@@ -155,6 +155,51 @@ test.describe('actions screen', () => {
     expect(await eventsAbout(sim, [60])).toHaveLength(1);
   });
 
+  test('a hand-back whose store read fails ends its indicator with a message; the other cards still work', async ({
+    page,
+    phone,
+    sim,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    // The next read of `login` fails, as a phone's store can.
+    await page.addInitScript(() => {
+      const get = IDBObjectStore.prototype.get;
+      IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+        const flags = window as { __failLoginRead?: boolean };
+        if (key === 'login' && flags.__failLoginRead) {
+          flags.__failLoginRead = false;
+          throw new DOMException('lectura fallida', 'UnknownError');
+        }
+        return get.call(this, key);
+      };
+    });
+    await phone.signedIn('lrodriguez');
+    await phone.open('/tabs/tab1');
+    await expect(page.getByTestId('request-card')).toHaveCount(2);
+    await openMenuItem(page, 'Acciones');
+    await page.getByTestId('break-card').click();
+    const modal = page.locator('ion-modal');
+    const cards = modal.getByTestId('queued-card');
+    await expect(cards).toHaveCount(2);
+
+    await page.evaluate(() => ((window as { __failLoginRead?: boolean }).__failLoginRead = true));
+    await cards.first().getByRole('button', { name: 'Reasignar Servicio' }).click();
+    await expect(page.getByText('No se pudo leer los datos del teléfono, inténtelo nuevamente')).toBeVisible();
+    await expect(modal.getByTestId('handing-back')).toHaveCount(0);
+    await expect(cards).toHaveCount(2);
+    await expectAccessible(page);
+    expect(await sim.handbacks()).toEqual([]);
+
+    await cards.nth(1).getByRole('button', { name: 'Reasignar Servicio' }).click();
+    await expect(cards).toHaveCount(1);
+    await cards.first().getByRole('button', { name: 'Reasignar Servicio' }).click();
+    await expect(modal).toHaveCount(0);
+    expect((await sim.handbacks()).map((handback) => handback.requestID)).toEqual(['48218', '48217']);
+    expect((await phone.read(['active'])).active).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   test('a request under way refuses both actions with its count', async ({ page, phone, camera, sim }) => {
     // The page clock passes each refusal's 5 seconds, so that the next refusal is a new toast.
     await page.clock.install();

@@ -59,6 +59,7 @@ test.describe('form fields', () => {
       await expectAccessible(page);
       await choose(page, 'Motivo de demora', 'Esperando enfermería');
       await expect(alert(page).getByText('¿Desea seleccionar este motivo de demora?')).toBeVisible();
+      await expect(alert(page).getByRole('button')).toHaveText(['Si', 'No']);
       await alert(page).getByRole('button', { name: 'Si' }).click();
 
       await expect(page.getByRole('button', { name: 'Terminar Espera' })).toBeVisible();
@@ -167,6 +168,55 @@ test.describe('form fields', () => {
     expect(valueOf(answers, 'URL')).toMatch(/^blob:/);
   });
 
+  test('a file that is no picture is refused without an upload, and the next choice works', async ({
+    page,
+    phone,
+    sim,
+  }) => {
+    const choosePhoto = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      await page.getByRole('button', { name: 'Tomar Foto' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Subir foto de galería' }).click();
+      await (await chooser).setFiles(file);
+    };
+    const refused = toast(page, 'No se pudo subir la foto');
+    const text = { name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('Paciente en cama 12') };
+    const html = { name: 'camilla.png', mimeType: 'image/png', buffer: Buffer.from('<html><body>x</body></html>') };
+
+    // The same file twice: the second choice is seen too.
+    for (const file of [text, html, text]) {
+      await choosePhoto(file);
+      await expect(refused).toBeVisible();
+      await expect(page.getByRole('img', { name: 'Foto del servicio' })).toHaveCount(0);
+      await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((shown) => void shown.dismiss()));
+      await expect(refused).toHaveCount(0);
+    }
+    expect(await sim.uploads()).toEqual([]);
+    expect(valueOf(await storedAnswers(phone), 'FOTO')).toBeUndefined();
+
+    await choosePhoto({ name: 'camilla.png', mimeType: 'image/png', buffer: PNG_1PX });
+    await expect(toast(page, 'Foto guardada')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Foto del servicio' })).toBeVisible();
+    expect(await sim.uploads()).toEqual([expect.objectContaining({ isPng: true, bytes: PNG_1PX.length })]);
+    await expectAccessible(page);
+  });
+
+  test('an upload reply whose Status is "Error" is a failed upload, although it carries a GUID', async ({
+    page,
+    phone,
+    sim,
+  }) => {
+    await sim.injectFault({ endpoint: 'S3/UploadBase64', kind: 'json', body: { Status: 'Error', GUID: 'guid-x' } });
+    await page.getByRole('button', { name: 'Tomar Foto' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Subir foto de galería' }).click();
+    await (await chooser).setFiles({ name: 'camilla.png', mimeType: 'image/png', buffer: PNG_1PX });
+
+    await expect(toast(page, 'No se pudo subir la foto')).toBeVisible();
+    await expect(page.getByText('Subir', { exact: true })).toBeVisible();
+    expect(valueOf(await storedAnswers(phone), 'FOTO')).toBeUndefined();
+  });
+
   test('the stored photo shows again, without chips, when the form is opened again', async ({ page }) => {
     await page.getByRole('button', { name: 'Tomar Foto' }).click();
     const chooser = page.waitForEvent('filechooser');
@@ -232,6 +282,61 @@ test.describe('form fields', () => {
       const [, withCount] = await sim.dispatches();
       expect(withCount.Values).toContainEqual({ apiId: 'FIRMA', Value: firma, ExternalID: null });
       expect(await sim.extraPorters()).toEqual([expect.objectContaining({ Data: '2|1' })]);
+    });
+
+    test('a resize after drawing keeps the drawing, scaled into the 250 × 200 pad, and uploads it', async ({
+      page,
+      sim,
+    }) => {
+      await draw(page);
+      // The keyboard that opens for the name shrinks the view.
+      const size = page.viewportSize()!;
+      await page.setViewportSize({ width: size.width, height: size.height - 200 });
+      const pad = page.getByTestId('signature-pad');
+      await expect(pad).toHaveJSProperty('width', 250);
+      await expect(pad).toHaveJSProperty('height', 200);
+      await expect(page.getByRole('button', { name: 'Guardar firma' })).toBeEnabled();
+
+      await signerName(page).fill('Ana Ruiz');
+      const sent = page.waitForRequest((request) => request.url().endsWith('/S3/UploadBase64'));
+      await page.getByRole('button', { name: 'Guardar firma' }).click();
+      const { Base64Image } = (await sent).postDataJSON() as { Base64Image: string };
+      await expect(toast(page, 'Firma guardada')).toBeVisible();
+      expect(await sim.uploads()).toEqual([expect.objectContaining({ isPng: true })]);
+
+      // The picture that went up: its size, and where its ink lies.
+      const picture = await page.evaluate(async (content) => {
+        const image = new Image();
+        image.src = 'data:image/png;base64,' + content;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [image.width, image.height];
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+        const ink = { left: Infinity, right: -Infinity, top: Infinity, bottom: -Infinity };
+        for (let at = 3; at < data.length; at += 4) {
+          if (data[at] === 0) continue;
+          const x = ((at - 3) / 4) % canvas.width;
+          const y = Math.floor((at - 3) / 4 / canvas.width);
+          ink.left = Math.min(ink.left, x);
+          ink.right = Math.max(ink.right, x);
+          ink.top = Math.min(ink.top, y);
+          ink.bottom = Math.max(ink.bottom, y);
+        }
+        return { width: image.width, height: image.height, ink };
+      }, Base64Image);
+      expect([picture.width, picture.height]).toEqual([250, 200]);
+      // Drawn from (40, 60) to (240, 160) on 300 × 300: two thirds of that on 250 × 200.
+      const { left, right, top, bottom } = picture.ink;
+      for (const [edge, expected] of [
+        [left, 27],
+        [right, 160],
+        [top, 40],
+        [bottom, 107],
+      ])
+        expect(Math.abs(edge - expected), JSON.stringify(picture.ink)).toBeLessThanOrEqual(5);
+      await expectAccessible(page);
     });
 
     test('strokes on the pad never scroll the form', async ({ page }) => {

@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 import { LOCATIONS, Phone, expect, test } from './support/fixtures';
+import { signInThroughLoginScreen } from './support/sign-in';
 import type { SimControl } from './support/sim-client';
 
 /** Right-to-left override: every character after it shows reversed, up to the end of its paragraph. */
@@ -66,6 +68,53 @@ test.describe('texts from the backend keep their place', () => {
       expect(await sim.calls(row.endpoint)).toHaveLength(1);
     });
   }
+
+  test('a 1,000,000-character form label without a blank shows within 2 s of the form opening and stays whole', async ({
+    page,
+    phone,
+    sim,
+    camera,
+  }) => {
+    const label = 'Paciente' + 'x'.repeat(1_000_000 - 'Paciente'.length - 1) + 'Z';
+    const { form: definition } = await sim.session('jperez');
+    const form = structuredClone(definition) as { Values: { apiId: string; lab?: string }[] }[];
+    form[0].Values.find((field) => field.apiId === 'PACIENTE')!.lab = label;
+    const { formGUID } = await sim.state();
+    await sim.injectFault({
+      endpoint: 'Surveys/Forms',
+      kind: 'json',
+      body: [{ GUID: formGUID, Name: 'Traslado', PackageID: '16', Values: JSON.stringify(form) }],
+    });
+    await signInThroughLoginScreen(page, phone, 'jperez');
+    await cards(page).filter({ hasText: '48213' }).click();
+
+    // Timed in the page, from the form's address to the first frame that lays the label out.
+    const shown = page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          let opened = 0;
+          const frame = () => {
+            if (opened === 0 && location.pathname.endsWith('/form/48213')) opened = performance.now();
+            const label = document.querySelector('app-forms .field[data-api="PACIENTE"] .field-label');
+            if (opened > 0 && label && label.getBoundingClientRect().height > 0) done(performance.now() - opened);
+            else requestAnimationFrame(frame);
+          };
+          frame();
+        }),
+    );
+    camera.show(LOCATIONS['URGENCIAS'].tag);
+    await page.getByRole('button', { name: 'ESCANEAR ORIGEN' }).click();
+    expect(await shown).toBeLessThan(2000);
+
+    const header = page.locator('app-forms .field[data-api="PACIENTE"] .field-label');
+    // Shown cut, ending in "…"; the stored form keeps it whole.
+    await expect(header).toHaveText(label.slice(0, 999) + '…');
+    const box = (await header.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+    const [stored] = (await phone.read(['form'])).form as (typeof form)[];
+    expect(stored[0].Values.find((field) => field.apiId === 'PACIENTE')!.lab).toBe(label);
+    await expectAccessible(page);
+  });
 
   test('a 100,000-character Login keeps the network icon and the version in the list footer', async ({
     page,

@@ -165,4 +165,54 @@ test.describe('requests list', () => {
     await expect(page.getByTestId('patient')).toContainText(markup);
     expect(errors).toEqual([]);
   });
+
+  test('a list whose rows carry number IDs keeps the stored requests, their answers and one report each', async ({
+    page,
+    phone,
+    sim,
+  }) => {
+    const { requests } = await sim.state();
+    const ids = ['48213', '48214', '48215'];
+    const rows = ids.map((id) => {
+      const request = requests.find((candidate) => candidate.ID === id)!;
+      return { ID: Number(id), GUID: request.GUID, FormGUID: request.FormGUID, CompanyStatusName: request.status };
+    });
+    const TIMES = 50;
+    await sim.injectFault({ endpoint: LIST, kind: 'json', body: rows, times: TIMES });
+    const listsServed = async () => TIMES - ((await sim.faults())[0]?.times ?? 0);
+
+    await phone.signedIn('jperez');
+    await phone.open('/tabs/tab1');
+    await expect.poll(() => cardIds(page)).toEqual(['48214', '48213', '48215']);
+    await expect.poll(listsServed).toBe(2);
+    type Stored = { ID: unknown; extras: { validate: boolean; Values: { apiId: string; Value: unknown }[] } };
+    const stored = (await phone.read(['active'])).active as Stored[];
+    expect(stored.map((record) => record.ID)).toEqual(['48214', '48213', '48215']);
+
+    // The porter has started 48213 and typed observations; the app starts again.
+    const started = stored.map((record) =>
+      record.ID !== '48213'
+        ? record
+        : {
+            ...record,
+            extras: {
+              ...record.extras,
+              validate: true,
+              Values: [...record.extras.Values, { apiId: 'EQUIPO_MEDELLIN', Value: 'Con oxígeno', ExternalID: null }],
+            },
+          },
+    );
+    await phone.seed({ active: started });
+    await phone.open('/tabs/tab1');
+    await expect.poll(listsServed).toBe(4);
+    await expect(cards(page)).toHaveCount(3);
+    await page.waitForTimeout(300);
+
+    expect((await phone.read(['active'])).active).toEqual(started);
+    await expect(cards(page).filter({ hasText: '48213' })).toContainText('Solicitud en ejecución');
+    const reports = await received(sim);
+    expect(reports.map((event) => event.EntityID)).toEqual(['48214', '48213', '48215']);
+    expect(await sim.calls(DETAIL)).toHaveLength(3);
+    await expectAccessible(page);
+  });
 });

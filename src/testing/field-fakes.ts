@@ -125,13 +125,14 @@ export class FakeCamera {
   };
 }
 
-/** A file reader that gives one Base64 text per display address, or fails for an unknown one. */
+/** A file reader that gives one Base64 text (or throws the error) per display address, or fails for an unknown one. */
 export class FakeEncoder {
-  contents: Record<string, string> = {};
+  contents: Record<string, string | Error> = {};
   readonly adapter: Pick<FileBase64Service, 'encode'> = {
     encode: async (path) => {
       const content = this.contents[path];
       if (content === undefined) throw new Error('not readable');
+      if (content instanceof Error) throw content;
       return content;
     },
   };
@@ -146,6 +147,10 @@ export class FakePad implements DrawingPad {
   clear = () => void (this.data = []);
   strokes = () => [...this.data];
   redraw = (strokes: Stroke[]) => void (this.data = [...strokes]);
+  resize = (width: number, height: number) => {
+    this.canvas!.width = width;
+    this.canvas!.height = height;
+  };
   toPng = () => 'data:image/png;base64,' + btoa('png:' + this.data.join('+'));
   onStroke = (listener: () => void) => void this.listeners.push(listener);
   destroy = () => undefined;

@@ -1,14 +1,36 @@
 import { Injectable } from '@angular/core';
 
-/** Reads a file the screen can show (a display address) as Base64. */
+/** The chosen file is readable but is no picture (a text or a web page, say). */
+export class NotAnImageError extends Error {
+  constructor() {
+    super('file is not an image');
+  }
+}
+
+/** Reads a picture file the screen can show (a display address) as Base64. */
 @Injectable({ providedIn: 'root' })
 export class FileBase64Service {
-  /** The file's content in Base64: the part of its data address after the first comma. */
+  /**
+   * The file's content in Base64: the part of its data address after the first comma.
+   * Throws `NotAnImageError` when the content does not decode as a picture, whatever its
+   * name or type says.
+   */
   async encode(displayPath: string): Promise<string> {
     const response = await fetch(displayPath);
     if (!response.ok) throw new Error('file not readable: ' + response.status);
-    const dataAddress = await readAsDataUrl(await response.blob());
+    const blob = await response.blob();
+    if (!(await decodesAsImage(blob))) throw new NotAnImageError();
+    const dataAddress = await readAsDataUrl(blob);
     return dataAddress.slice(dataAddress.indexOf(',') + 1);
+  }
+}
+
+async function decodesAsImage(blob: Blob): Promise<boolean> {
+  try {
+    (await createImageBitmap(blob)).close();
+    return true;
+  } catch {
+    return false;
   }
 }
 

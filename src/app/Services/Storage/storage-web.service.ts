@@ -14,6 +14,8 @@ import { KeyChange, KeyStore } from './key-store';
 
 /** What the porter is told when the phone's store could not read or write. */
 export const STORE_FAILED_MESSAGE = 'No se pudo guardar en el teléfono, inténtelo nuevamente';
+/** What the porter is told when a step could not read what the phone holds. */
+export const STORE_READ_FAILED_MESSAGE = 'No se pudo leer los datos del teléfono, inténtelo nuevamente';
 
 export type StoreKey = 'login' | 'desc' | 'events' | 'form' | 'active' | 'position' | 'device';
 

@@ -1,19 +1,23 @@
 import { isRequestDetail, listedRows } from './sync-replies';
 
 describe('list reply rows', () => {
-  it.each<[string, unknown[], boolean]>([
-    ['rows with text IDs', [{ ID: '1', GUID: 'g' }, { ID: '2' }], true],
-    ['a row with a number ID', [{ ID: 7, GUID: 'g' }], true],
-    ['an empty list', [], true],
-    ['a null row', [{ ID: '1' }, null], false],
-    ['a number and a text', [1, 'x'], false],
-    ['a list as a row', [['1']], false],
-    ['a row without ID', [{ ID: '1' }, { GUID: 'g' }], false],
-    ['a null ID', [{ ID: null }], false],
-    ['an ID that is a record', [{ ID: { value: '1' } }], false],
-    ['an ID that is a truth value', [{ ID: true }], false],
-  ])('%s: usable %s', (_name, rows, usable) => {
-    expect(listedRows(rows)).toEqual(usable ? rows : null);
+  it.each<[string, unknown[], unknown[] | null]>([
+    ['rows with text IDs', [{ ID: '1', GUID: 'g' }, { ID: '2' }], [{ ID: '1', GUID: 'g' }, { ID: '2' }]],
+    [
+      'a number ID becomes its decimal text, the rest of the row kept',
+      [{ ID: 48213, GUID: 'g', Status: 'S' }, { ID: '7' }],
+      [{ ID: '48213', GUID: 'g', Status: 'S' }, { ID: '7' }],
+    ],
+    ['an empty list', [], []],
+    ['a null row', [{ ID: '1' }, null], null],
+    ['a number and a text', [1, 'x'], null],
+    ['a list as a row', [['1']], null],
+    ['a row without ID', [{ ID: '1' }, { GUID: 'g' }], null],
+    ['a null ID', [{ ID: null }], null],
+    ['an ID that is a record', [{ ID: { value: '1' } }], null],
+    ['an ID that is a truth value', [{ ID: true }], null],
+  ])('%s', (_name, rows, expected) => {
+    expect(listedRows(rows)).toEqual(expected);
   });
 });
 

@@ -308,6 +308,22 @@ describe('SyncService', () => {
       },
     },
     {
+      name: 'rows with number IDs match the stored requests as text; only the new one is fetched and reported as text',
+      stored: [storedRecord('48213', 5)],
+      rows: [
+        { ...row('48213'), ID: 48213 },
+        { ...row('48214'), ID: 48214 },
+      ],
+      details: { 'g-48214': detail('48214') },
+      expected: {
+        stored: ['48213', '48214'],
+        shown: ['48213', '48214'],
+        detailsAsked: ['g-48214'],
+        reported: ['48214'],
+        toasts: [synced(1)],
+      },
+    },
+    {
       name: 'a failed list query stores nothing and leaves the stored requests shown',
       stored: [storedRecord('1', 5)],
       rows: new ApiFailure(' server 500', 500),

@@ -42,6 +42,7 @@ describe('PictureUploadWorkflow', () => {
 
   it.each([
     ['a reply without a GUID', {}],
+    ['a reply whose Status is "Error", although it carries a GUID', { Status: 'Error', GUID: 'guid-upload' }],
     ['a failed call', new ApiFailure(' server 500', 500)],
   ])('%s stores nothing', async (_, reply) => {
     api.replies['upload'] = reply;

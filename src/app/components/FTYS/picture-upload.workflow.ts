@@ -6,7 +6,7 @@ import { signatureRecord } from './signature/signature-record';
 
 /**
  * `uploaded`: the picture is on the backend and its answers are stored.
- * `not-uploaded`: no GUID came back, or the call failed after the retries.
+ * `not-uploaded`: no GUID came back, the reply's `Status` was "Error", or the call failed after the retries.
  * `not-stored`: uploaded, but an answer write did not land (or no porter is signed in).
  */
 export type PictureOutcome = 'uploaded' | 'not-uploaded' | 'not-stored';
@@ -41,6 +41,8 @@ export class PictureUploadWorkflow {
     if (!porter) return undefined;
     try {
       const reply = await this.api.upload(porter.AccessToken, environment.bucketName, base64, 'png');
+      // A reply that says "Error" failed, whatever else it carries.
+      if (reply?.['Status'] === 'Error') return null;
       return typeof reply?.GUID === 'string' && reply.GUID !== '' ? reply.GUID : null;
     } catch {
       return null;

@@ -16,6 +16,7 @@ import { PhoneComponent } from './phone/phone.component';
 import { TextLineComponent } from './text-line/text-line.component';
 import { TextareaComponent } from './textarea/textarea.component';
 import { TimeComponent } from './time/time.component';
+import { TitleComponent } from './title/title.component';
 
 const answer = (apiId: string, Value: string): FieldValue => ({ apiId, Value, ExternalID: null });
 
@@ -109,6 +110,21 @@ describe('header and placeholders', () => {
       )?.placeholder;
     expect(placeholder('')).toBe(fallback);
     expect(placeholder('Otro texto')).toBe('Otro texto');
+  });
+});
+
+describe('long form texts', () => {
+  const long = 'Etiqueta' + 'x'.repeat(1_000_000);
+  const cut = long.slice(0, 999) + '…';
+
+  it('the header shows a long label and help text cut, ending in "…"', () => {
+    const { element } = render(TextLineComponent, { lab: long, hel: long });
+    expect(element.querySelector('.field-label')?.textContent).toBe(cut);
+    expect(element.querySelector('[data-testid="help"]')?.textContent).toBe(cut);
+  });
+
+  it('a title field shows a long label cut', () => {
+    expect(render(TitleComponent, { title: long }).element.textContent).toBe(cut);
   });
 });
 

@@ -17,7 +17,7 @@ const settled = () => new Promise((done) => setTimeout(done));
 
 describe('EncolaComponent', () => {
   let handBacks: ControlledHandBacks;
-  let toasts: { message: string; duration: number }[];
+  let toasts: { message: string; duration: number; cssClass?: string }[];
   let dismissals: number;
   let modal: EncolaComponent;
   const [a, b, c] = [queued('1'), queued('2'), queued('3')];
@@ -31,7 +31,10 @@ describe('EncolaComponent', () => {
         { provide: HandBackWorkflow, useValue: handBacks },
         {
           provide: ToastService,
-          useValue: { plain: async (message: string, duration: number) => void toasts.push({ message, duration }) },
+          useValue: {
+            plain: async (message: string, duration: number) => void toasts.push({ message, duration }),
+            error: async (message: string) => void toasts.push({ message, duration: 5000, cssClass: 'error' }),
+          },
         },
       ],
     });
@@ -82,6 +85,23 @@ describe('EncolaComponent', () => {
     await tap;
     expect(modal.shown()).toEqual([a, b, c]);
     expect(modal.loading().has(a)).toBe(true);
+  });
+
+  it('ends the indicator with a message when the phone could not be read; the other cards still work', async () => {
+    const failing = modal.reasignar(a);
+    const other = modal.reasignar(b);
+    handBacks.pending[0].answer('unreadable');
+    await failing;
+    expect(modal.loading().has(a)).toBe(false);
+    expect(modal.shown()).toEqual([a, b, c]);
+    expect(toasts).toEqual([
+      { message: 'No se pudo leer los datos del teléfono, inténtelo nuevamente', duration: 5000, cssClass: 'error' },
+    ]);
+
+    handBacks.pending[1].answer('handed-back');
+    await other;
+    expect(modal.shown()).toEqual([a, c]);
+    expect(dismissals).toBe(0);
   });
 
   it('leaves the opener its list untouched', async () => {

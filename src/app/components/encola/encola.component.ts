@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { PipesModule } from '../../Pipes/pipes.module';
 import { ActivityRecord } from '../../Services/Api/records';
+import { STORE_READ_FAILED_MESSAGE } from '../../Services/Storage/storage-web.service';
 import { ToastService } from '../../Services/Utilities/toast.service';
 import { HandBackWorkflow } from './hand-back.workflow';
 
@@ -77,6 +78,11 @@ export class EncolaComponent implements OnInit {
   async reasignar(record: ActivityRecord): Promise<void> {
     this.setLoading(record, true);
     const outcome = await this.handBacks.handBack(record);
+    if (outcome === 'unreadable') {
+      this.setLoading(record, false);
+      void this.toasts.error(STORE_READ_FAILED_MESSAGE);
+      return;
+    }
     // A failed hand-back keeps its indicator: the porter may tap again or close the modal.
     if (outcome !== 'handed-back') return;
     this.setLoading(record, false);

@@ -4,6 +4,7 @@ import { ApiService } from '../../Services/Api/api.service';
 import { ApiFailure } from '../../Services/Api/handler-error';
 import { ActivityRecord, LoginRecord } from '../../Services/Api/records';
 import { KeyStore } from '../../Services/Storage/key-store';
+import { StorageWebService } from '../../Services/Storage/storage-web.service';
 import { provideFreshStore } from '../../../testing/store-testing';
 import { HandBackWorkflow } from './hand-back.workflow';
 
@@ -53,6 +54,13 @@ describe('HandBackWorkflow', () => {
   it('keeps the request when the hand-back is not delivered', async () => {
     reasignedNew.mockRejectedValue(new ApiFailure(' Conexion no establecida'));
     expect(await handBacks.handBack(queued('1'))).toBe('failed');
+    expect(await storedIds()).toEqual(['1', '2']);
+  });
+
+  it('sends nothing and keeps the request when the store cannot be read', async () => {
+    vi.spyOn(TestBed.inject(StorageWebService), 'getPorter').mockRejectedValue(new DOMException('', 'UnknownError'));
+    expect(await handBacks.handBack(queued('1'))).toBe('unreadable');
+    expect(reasignedNew).not.toHaveBeenCalled();
     expect(await storedIds()).toEqual(['1', '2']);
   });
 

@@ -1,10 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiService } from '../../Services/Api/api.service';
-import { ActivityRecord } from '../../Services/Api/records';
+import { ActivityRecord, LoginRecord } from '../../Services/Api/records';
 import { StorageWebService } from '../../Services/Storage/storage-web.service';
 
-/** `handed-back`: the backend answered and the request is leaving the phone; otherwise it stays. */
-export type HandBackOutcome = 'handed-back' | 'failed' | 'signed-out';
+/**
+ * `handed-back`: the backend answered and the request is leaving the phone; otherwise it
+ * stays. `unreadable`: the porter could not be read from the store, nothing was sent.
+ */
+export type HandBackOutcome = 'handed-back' | 'failed' | 'signed-out' | 'unreadable';
 
 /** Gives one queued request back to the user who created it, with the status `pendiente`. */
 @Injectable({ providedIn: 'root' })
@@ -13,7 +16,13 @@ export class HandBackWorkflow {
   private readonly api = inject(ApiService);
 
   async handBack(record: ActivityRecord): Promise<HandBackOutcome> {
-    const porter = await this.storage.getPorter();
+    let porter: LoginRecord | null;
+    try {
+      porter = await this.storage.getPorter();
+    } catch (error) {
+      console.debug('hand-back: store not read', record.ID, (error as Error)?.message);
+      return 'unreadable';
+    }
     if (!porter) return 'signed-out';
     try {
       // Any reply will do: a refused hand-back that the backend still lists comes back with the next sync.

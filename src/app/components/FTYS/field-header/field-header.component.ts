@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { IonChip, IonIcon, IonLabel } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline } from 'ionicons/icons';
-import { isSet } from '../field-text';
+import { isSet, shownText } from '../field-text';
 
 /** The row above a field: its label (or a chip in its place), the help chip and the "Requerido" chip. */
 @Component({
@@ -16,13 +16,13 @@ import { isSet } from '../field-text';
           ><ion-label>{{ chip() }}</ion-label></ion-chip
         >
       } @else {
-        <ion-label dir="auto">{{ lab() }}</ion-label>
+        <ion-label dir="auto">{{ label() }}</ion-label>
       }
     </div>
     <div class="field-marks">
       @if (hel() !== '') {
         <ion-chip color="medium" data-testid="help"
-          ><ion-label dir="auto">{{ hel() }}</ion-label></ion-chip
+          ><ion-label dir="auto">{{ help() }}</ion-label></ion-chip
         >
       }
       @if (required()) {
@@ -60,6 +60,8 @@ export class FieldHeaderComponent {
   /** Shown in the label's place when given. */
   readonly chip = input('');
   protected readonly required = computed(() => isSet(this.req()));
+  protected readonly label = computed(() => shownText(this.lab()));
+  protected readonly help = computed(() => shownText(this.hel()));
 
   constructor() {
     addIcons({ alertCircleOutline });

@@ -15,6 +15,7 @@ import {
   request,
 } from '../../../../testing/field-fakes';
 import { ToastLog } from '../../../../testing/sign-in-fakes';
+import { NotAnImageError } from '../../../platform/file-base64.service';
 import { ONE_PHOTO_MESSAGE, PictureComponent, UPLOAD_FAILED_MESSAGE } from './picture.component';
 
 const CAMERA = 'Tomar foto de la cámara';
@@ -141,6 +142,26 @@ describe('PictureComponent', () => {
     await picture.upload();
     expect(toasts.shown).toEqual([toast(UPLOAD_FAILED_MESSAGE)]);
     expect(api.log).toEqual([]);
+  });
+
+  it('a file that is no picture is refused: nothing is sent, the stored photo shows again and the next choice works', async () => {
+    const picture = await field([answer('URL', 'blob:earlier')]);
+    const TEXT = { path: 'file:///notes.txt', displayPath: 'blob:notes' };
+    encoder.contents[TEXT.displayPath] = new NotAnImageError();
+    camera.photos = [TEXT];
+    await picture.takePicture('gallery');
+
+    await vi.waitFor(() => expect(toasts.shown).toEqual([toast(UPLOAD_FAILED_MESSAGE)]));
+    expect(api.log).toEqual([]);
+    expect(picture.list()).toEqual([]);
+    expect(picture.listRoot()).toEqual([{ path: 'blob:earlier' }]);
+    expect(await storage.getActiveFormApi({ id: '7', api: 'FOTO' })).toEqual({ status: false });
+
+    camera.photos = [PHOTO];
+    await choose(picture, GALLERY);
+    await vi.waitFor(() => expect(toasts.shown.at(-1)).toEqual(toast('Foto guardada')));
+    expect(api.calls('upload')).toHaveLength(1);
+    expect(picture.listRoot()).toEqual([{ path: PHOTO.displayPath }]);
   });
 
   it('a second "Subir" while the upload runs sends nothing more', async () => {

@@ -8,7 +8,7 @@ import { StorageWebService } from '../../../Services/Storage/storage-web.service
 import { OneAtATime } from '../../../Services/Utilities/one-at-a-time';
 import { ToastService } from '../../../Services/Utilities/toast.service';
 import { CameraService, PhotoSource } from '../../../platform/camera.service';
-import { FileBase64Service } from '../../../platform/file-base64.service';
+import { FileBase64Service, NotAnImageError } from '../../../platform/file-base64.service';
 import { FieldHeaderComponent } from '../field-header/field-header.component';
 import { PictureUploadWorkflow } from '../picture-upload.workflow';
 
@@ -76,6 +76,7 @@ export class PictureComponent implements OnInit {
     const photo = await this.camera.take(source);
     if (!photo) return;
     // 2. Shown at once, with its chips until it is uploaded.
+    const shownBefore = this.listRoot();
     this.base1 = '';
     this.capture.set(false);
     this.list.set([{ path: photo.path }]);
@@ -84,6 +85,13 @@ export class PictureComponent implements OnInit {
     try {
       this.base1 = await this.encoder.encode(photo.displayPath);
     } catch (error) {
+      if (error instanceof NotAnImageError) {
+        // No picture: nothing is sent, and the field is as before the choice, free for the next one.
+        this.list.set([]);
+        this.listRoot.set(shownBefore);
+        void this.toasts.plain(UPLOAD_FAILED_MESSAGE, 3000);
+        return;
+      }
       console.debug('photo not readable', error);
       return;
     }

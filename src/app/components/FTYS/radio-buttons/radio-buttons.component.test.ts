@@ -100,7 +100,14 @@ describe('RadioButtonsComponent', () => {
       alerts.answers = [YES];
       await radio.change('Esperando enfermería');
 
-      expect(alerts.opened[0]).toMatchObject({ message: '¿Desea seleccionar este motivo de demora?' });
+      expect(alerts.opened[0]).toMatchObject({
+        header: 'Hola',
+        message: '¿Desea seleccionar este motivo de demora?',
+        buttons: [
+          { text: 'Si', role: 'confirm' },
+          { text: 'No', role: 'cancel' },
+        ],
+      });
       expect(api.calls('eventRegister')).toEqual(['eventRegister token-1 68 9 7']);
       expect(await stored('DEMORA')).toEqual({ status: true, value: 'Esperando enfermería' });
       expect(closed).toEqual([{ status: false }]);

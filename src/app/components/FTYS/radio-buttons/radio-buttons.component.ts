@@ -93,8 +93,8 @@ export class RadioButtonsComponent implements OnInit {
       header: 'Hola',
       message: '¿Desea seleccionar este motivo de demora?',
       buttons: [
-        { text: 'No', role: 'cancel' },
         { text: 'Si', role: 'confirm' },
+        { text: 'No', role: 'cancel' },
       ],
     });
     await confirm.present();

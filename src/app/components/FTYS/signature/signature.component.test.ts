@@ -30,7 +30,8 @@ describe('SignatureComponent', () => {
     fixture.detectChanges();
     const saveButton = () => {
       fixture.detectChanges();
-      return fixture.nativeElement.querySelector('[aria-label="Guardar firma"]') as HTMLElement;
+      // The first action; Ionic moves the button's label inward once it has started.
+      return fixture.nativeElement.querySelector('.actions ion-button') as HTMLElement;
     };
     return { signature: fixture.componentInstance, saveButton };
   }
@@ -98,12 +99,27 @@ describe('SignatureComponent', () => {
     expect(signature.blank()).toBe(true);
   });
 
-  it('a window resize empties the pad and makes it 250 × 200', () => {
-    const { signature } = field();
+  it('a window resize makes the pad 250 × 200 and keeps what was drawn; clear then empties it', async () => {
+    const { signature, saveButton } = field();
     pad.draw('line-1');
     window.dispatchEvent(new Event('resize'));
     expect([pad.canvas?.width, pad.canvas?.height]).toEqual([250, 200]);
+    expect(pad.data).toEqual(['line-1']);
+    expect((saveButton() as HTMLIonButtonElement).disabled).toBe(false);
+
+    signature.name.set('Ana Ruiz');
+    await signature.save();
+    expect(api.log).toEqual([`upload token-1 porter-pictures ${btoa('png:line-1')} png`]);
+
+    signature.clear();
     expect(pad.data).toEqual([]);
-    expect(signature.blank()).toBe(true);
+    expect((saveButton() as HTMLIonButtonElement).disabled).toBe(true);
+  });
+
+  it('a resize of a blank pad leaves save disabled', () => {
+    const { saveButton } = field();
+    window.dispatchEvent(new Event('resize'));
+    expect([pad.canvas?.width, pad.canvas?.height]).toEqual([250, 200]);
+    expect((saveButton() as HTMLIonButtonElement).disabled).toBe(true);
   });
 });

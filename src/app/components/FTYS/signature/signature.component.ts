@@ -1,14 +1,4 @@
-import {
-  AfterViewInit,
-  Component,
-  ElementRef,
-  HostListener,
-  OnDestroy,
-  inject,
-  input,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton, IonIcon, IonInput, IonItem } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowUndoOutline, saveOutline, trashOutline } from 'ionicons/icons';
@@ -27,6 +17,7 @@ export const NAME_MISSING_MESSAGE = 'Por favor diligenciar el nombre de la firma
   imports: [FieldHeaderComponent, IonItem, IonInput, IonButton, IonIcon],
   templateUrl: './signature.component.html',
   styleUrl: './signature.component.scss',
+  host: { '(window:resize)': 'onResize()' },
 })
 export class SignatureComponent implements AfterViewInit, OnDestroy {
   readonly readonly = input<string>('');
@@ -64,17 +55,16 @@ export class SignatureComponent implements AfterViewInit, OnDestroy {
     this.pad?.destroy();
   }
 
-  /** Any change of the window's size, such as turning the phone, empties the pad. */
-  @HostListener('window:resize')
-  onResize(): void {
+  /**
+   * Any change of the window's size, such as turning the phone or the keyboard opening
+   * for the name, gives the pad its fixed size; what was drawn stays.
+   */
+  protected onResize(): void {
     this.init();
   }
 
   init(): void {
-    const canvas = this.canvas().nativeElement;
-    canvas.width = 250;
-    canvas.height = 200;
-    this.clear();
+    this.pad?.resize(250, 200);
   }
 
   isCanvasBlank(): boolean {
