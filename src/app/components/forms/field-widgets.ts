@@ -80,48 +80,12 @@ function widget<C>(
 
 const fixed = (value: string): Fixed => ({ fixed: value });
 
-/** Date and time: the stored stamp, always read-only. */
-const STAMP_INPUTS = {
-  readonly: fixed('true'),
-  lab: 'lab',
-  required: 'req',
-  hel: 'hel',
-  values: 'values',
-  api: 'apiId',
-  idActivity: 'idActivity',
-} as const;
-
-/** E-mail and phone numbers: typing that is kept nowhere. */
-const FREE_TEXT_INPUTS = {
+/** What most widgets take: the field's flags, label and help, the form's answers and the request. */
+const COMMON = {
   readonly: 'rea',
   lab: 'lab',
   required: 'req',
   hel: 'hel',
-  pho: 'pho',
-  values: 'values',
-  idActivity: 'idActivity',
-} as const;
-
-/** Text area and numeric field: typing stored as the field's answer. */
-const TYPED_ANSWER_INPUTS = {
-  lab: 'lab',
-  required: 'req',
-  hel: 'hel',
-  pho: 'pho',
-  values: 'values',
-  api: 'apiId',
-  readonly: 'rea',
-  idActivity: 'idActivity',
-} as const;
-
-/** Radio and check-box fields: choices that can always be made. */
-const CHOICE_INPUTS = {
-  api: 'apiId',
-  readonly: fixed('false'),
-  lab: 'lab',
-  required: 'req',
-  hel: 'hel',
-  opts: 'opts',
   values: 'values',
   idActivity: 'idActivity',
 } as const;
@@ -129,19 +93,10 @@ const CHOICE_INPUTS = {
 /** The dispatch table: the widget of each field type, what its inputs get and where its outputs go. */
 export const FIELD_WIDGETS = {
   title: widget(TitleComponent, { fie: 'field', title: 'lab', values: 'values' }),
-  text: widget(TextLineComponent, {
-    id: 'id',
-    lab: 'lab',
-    required: 'req',
-    hel: 'hel',
-    pho: 'pho',
-    api: 'apiId',
-    values: 'values',
-    readonly: fixed('true'),
-    idActivity: 'idActivity',
-  }),
-  date: widget(DateComponent, STAMP_INPUTS),
-  time: widget(TimeComponent, STAMP_INPUTS),
+  text: widget(TextLineComponent, { ...COMMON, readonly: fixed('true'), id: 'id', pho: 'pho', api: 'apiId' }),
+  date: widget(DateComponent, { ...COMMON, readonly: fixed('true'), api: 'apiId' }),
+  time: widget(TimeComponent, { ...COMMON, readonly: fixed('true'), api: 'apiId' }),
+  // The address takes no request.
   addressline: widget(AddressComponent, {
     readonly: 'rea',
     lab: 'lab',
@@ -150,58 +105,24 @@ export const FIELD_WIDGETS = {
     pho: 'pho',
     values: 'values',
   }),
-  email: widget(EmailComponent, FREE_TEXT_INPUTS),
-  cellphone: widget(CellPhoneComponent, FREE_TEXT_INPUTS),
-  phone: widget(PhoneComponent, FREE_TEXT_INPUTS),
+  email: widget(EmailComponent, { ...COMMON, pho: 'pho' }),
+  cellphone: widget(CellPhoneComponent, { ...COMMON, pho: 'pho' }),
+  phone: widget(PhoneComponent, { ...COMMON, pho: 'pho' }),
   paragraph: widget(ParagrahpComponent, { txt: 'txt', title: 'tit', values: 'values', idActivity: 'idActivity' }),
-  textarea: widget(TextareaComponent, TYPED_ANSWER_INPUTS),
-  numeric: widget(NumericValueComponent, TYPED_ANSWER_INPUTS),
-  radio: widget(RadioButtonsComponent, CHOICE_INPUTS, { cerrado: 'validBtn' }),
-  checkbox: widget(CheckboxComponent, CHOICE_INPUTS),
-  datetime: widget(DateTimeComponent, {
-    readonly: 'rea',
-    lab: 'lab',
-    required: 'req',
-    hel: 'hel',
-    hid: 'hid',
-    values: 'values',
-    idActivity: 'idActivity',
-  }),
-  hyperlink: widget(HyperlinkComponent, {
-    readonly: 'rea',
-    lab: 'lab',
-    required: 'req',
-    hel: 'hel',
-    val: 'val',
-    values: 'values',
-    idActivity: 'idActivity',
-  }),
-  picture: widget(PictureComponent, {
-    readonly: 'rea',
-    lab: 'lab',
-    required: 'req',
-    hel: 'hel',
-    values: 'values',
-    idActivity: 'idActivity',
-  }),
-  dropdownlist: widget(ListComponent, {
-    readonly: 'rea',
-    lab: 'lab',
-    required: 'req',
-    hel: 'hel',
-    values: 'values',
-    api: 'apiId',
-    idActivity: 'idActivity',
-  }),
-  signature: widget(SignatureComponent, {
-    readonly: 'rea',
-    lab: 'lab',
-    required: 'req',
-    hel: 'hel',
-    values: 'values',
-    api: 'apiId',
-    idActivity: 'idActivity',
-  }),
+  textarea: widget(TextareaComponent, { ...COMMON, pho: 'pho', api: 'apiId' }),
+  numeric: widget(NumericValueComponent, { ...COMMON, pho: 'pho', api: 'apiId' }),
+  radio: widget(
+    RadioButtonsComponent,
+    { ...COMMON, readonly: fixed('false'), api: 'apiId', opts: 'opts' },
+    { cerrado: 'validBtn' },
+  ),
+  checkbox: widget(CheckboxComponent, { ...COMMON, readonly: fixed('false'), api: 'apiId', opts: 'opts' }),
+  datetime: widget(DateTimeComponent, { ...COMMON, hid: 'hid' }),
+  hyperlink: widget(HyperlinkComponent, { ...COMMON, val: 'val' }),
+  picture: widget(PictureComponent, COMMON),
+  // The drop-down list takes no choices: it shows the stored answer.
+  dropdownlist: widget(ListComponent, { ...COMMON, api: 'apiId' }),
+  signature: widget(SignatureComponent, { ...COMMON, api: 'apiId' }),
 };
 
 type FieldType = keyof typeof FIELD_WIDGETS;
