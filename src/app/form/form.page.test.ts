@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { MenuController } from '@ionic/angular';
 import { ActivityRecord } from '../Services/Api/records';
 import { KeyStore } from '../Services/Storage/key-store';
 import { LoadingService } from '../Services/Utilities/loading.service';
@@ -20,7 +19,6 @@ describe('FormPage', () => {
       providers: [
         provideFreshStore(),
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '12' }) } } },
-        { provide: MenuController, useValue: { open: async (menu: string) => void log.push('menu ' + menu) } },
         {
           provide: LoadingService,
           useValue: {
@@ -61,11 +59,9 @@ describe('FormPage', () => {
     expect(log).toEqual(overlays);
   });
 
-  it('removes the form when the screen is left, and opens the side menu from its button', async () => {
+  it('removes the form when the screen is left', async () => {
     const page = await enter({ login: [{ Login: 'p' }], active: [REQUEST], form: [FORM] });
     page.ionViewWillLeave();
     expect(page.loaded()).toBeNull();
-    page.openMenu();
-    expect(log.at(-1)).toBe('menu menu');
   });
 });

@@ -1,19 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-} from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonTitle } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { chevronBack, menu } from 'ionicons/icons';
+import { chevronBack } from 'ionicons/icons';
 import { FormsComponent } from '../components/forms/forms.component';
+import { PageHeaderComponent } from '../components/page-header/page-header.component';
 import { ActivityRecord, FormDefinition } from '../Services/Api/records';
 import { StorageWebService } from '../Services/Storage/storage-web.service';
 import { LoadingService } from '../Services/Utilities/loading.service';
@@ -29,19 +20,12 @@ interface LoadedForm {
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-form',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, FormsComponent],
-  template: `<ion-header>
-      <ion-toolbar color="danger">
-        <ion-buttons slot="start">
-          <ion-back-button defaultHref="/tabs/tab1" icon="chevron-back" text="" aria-label="Volver"></ion-back-button>
-        </ion-buttons>
-        <ion-title>Formulario</ion-title>
-        <ion-buttons slot="end">
-          <ion-button aria-label="Menú" (click)="openMenu()">
-            <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
+  imports: [PageHeaderComponent, IonButtons, IonBackButton, IonTitle, IonContent, FormsComponent],
+  template: `<ion-header appPageHeader>
+      <ion-buttons slot="start">
+        <ion-back-button defaultHref="/tabs/tab1" icon="chevron-back" text="" aria-label="Volver"></ion-back-button>
+      </ion-buttons>
+      <ion-title>Formulario</ion-title>
     </ion-header>
     <ion-content>
       @if (loaded(); as form) {
@@ -58,13 +42,12 @@ export class FormPage {
   private readonly route = inject(ActivatedRoute);
   private readonly store = inject(StorageWebService);
   private readonly loading = inject(LoadingService);
-  private readonly menu = inject(MenuController);
 
   /** The form on screen; null while loading, without a request, or once the form was closed. */
   readonly loaded = signal<LoadedForm | null>(null);
 
   constructor() {
-    addIcons({ chevronBack, menu });
+    addIcons({ chevronBack });
   }
 
   ionViewWillEnter(): void {
@@ -74,10 +57,6 @@ export class FormPage {
   /** The form keeps its state only while the screen shows it. */
   ionViewWillLeave(): void {
     this.loaded.set(null);
-  }
-
-  openMenu(): void {
-    void this.menu.open('menu');
   }
 
   async load(): Promise<void> {

@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import {
   Config,
-  IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
@@ -13,14 +10,14 @@ import {
   IonSearchbar,
   IonSpinner,
   IonToolbar,
-  MenuController,
   NavController,
   RefresherCustomEvent,
   SearchbarCustomEvent,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { cellular, menu, newspaper, newspaperOutline } from 'ionicons/icons';
+import { cellular, newspaper, newspaperOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { PageHeaderComponent } from '../components/page-header/page-header.component';
 import { SearchActivitiesPipe } from '../Pipes/pipes.module';
 import { VERSION_APP } from '../Services/Api/config';
 import { ActivityRecord } from '../Services/Api/records';
@@ -33,10 +30,8 @@ import { requestCard } from './request-card';
 @Component({
   selector: 'app-tab1',
   imports: [
-    IonHeader,
+    PageHeaderComponent,
     IonToolbar,
-    IonButtons,
-    IonButton,
     IonIcon,
     IonContent,
     IonRefresher,
@@ -56,7 +51,6 @@ export class Tab1Page implements OnInit, OnDestroy {
   private readonly connect = inject(ConnectService);
   private readonly network = inject(NetworkStatusService);
   private readonly nav = inject(NavController);
-  private readonly menu = inject(MenuController);
 
   // What the list shows is the synchronisation's; the screen only reads it.
   readonly shown = this.sync.shown;
@@ -79,7 +73,7 @@ export class Tab1Page implements OnInit, OnDestroy {
   private firstLoad?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    addIcons({ menu, newspaper, newspaperOutline, cellular });
+    addIcons({ newspaper, newspaperOutline, cellular });
   }
 
   ngOnInit(): void {
@@ -118,10 +112,6 @@ export class Tab1Page implements OnInit, OnDestroy {
 
   changeStatus(record: ActivityRecord, _position?: number): void {
     void this.nav.navigateForward(['/tabs/tab2', record.ID]);
-  }
-
-  openMenu(): void {
-    void this.menu.open('menu');
   }
 
   /** Asks for a run; completes once it has started. */

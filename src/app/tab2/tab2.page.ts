@@ -6,7 +6,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
@@ -16,14 +15,13 @@ import {
   IonRefresherContent,
   IonSpinner,
   IonTitle,
-  IonToolbar,
-  MenuController,
   NavController,
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { checkmarkDone, helpBuoy, menu, person } from 'ionicons/icons';
+import { checkmarkDone, helpBuoy, person } from 'ionicons/icons';
 import { MarcacionComponent } from '../components/marcacion/marcacion.component';
+import { PageHeaderComponent } from '../components/page-header/page-header.component';
 import { PipesModule } from '../Pipes/pipes.module';
 import { ActivityRecord, LoginRecord, ScanResult } from '../Services/Api/records';
 import { StorageWebService } from '../Services/Storage/storage-web.service';
@@ -38,8 +36,7 @@ import { isSupportPorter } from '../Services/Utilities/support-porter';
 @Component({
   selector: 'app-tab2',
   imports: [
-    IonHeader,
-    IonToolbar,
+    PageHeaderComponent,
     IonButtons,
     IonBackButton,
     IonTitle,
@@ -67,7 +64,6 @@ export class Tab2Page {
   private readonly toasts = inject(ToastService);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
-  private readonly menu = inject(MenuController);
 
   id = '';
   readonly activitiesList = signal<ActivityRecord[]>([]);
@@ -79,7 +75,7 @@ export class Tab2Page {
   private readonly originCheck = new OneAtATime();
 
   constructor() {
-    addIcons({ menu, person, checkmarkDone, helpBuoy });
+    addIcons({ person, checkmarkDone, helpBuoy });
   }
 
   ionViewWillEnter(): void {
@@ -100,10 +96,6 @@ export class Tab2Page {
     } finally {
       await event.target.complete();
     }
-  }
-
-  openMenu(): void {
-    void this.menu.open('menu');
   }
 
   /** Loads the request; reports its opening until the backend has accepted one report. */

@@ -1,34 +1,25 @@
 import { Component, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonToolbar,
-  MenuController,
-} from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { menu, person } from 'ionicons/icons';
+import { person } from 'ionicons/icons';
+import { PageHeaderComponent } from '../components/page-header/page-header.component';
 import { LoginRecord } from '../Services/Api/records';
 import { StorageWebService } from '../Services/Storage/storage-web.service';
 
 /** Who is signed in on this phone, as the backend gave it at sign-in. Read-only. */
 @Component({
   selector: 'app-tab3',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonContent],
+  imports: [PageHeaderComponent, IonButtons, IonBackButton, IonIcon, IonContent],
   templateUrl: './tab3.page.html',
   styleUrl: './tab3.page.scss',
 })
 export class Tab3Page {
   private readonly storage = inject(StorageWebService);
-  private readonly menu = inject(MenuController);
 
   readonly info = signal<LoginRecord | null>(null);
 
   constructor() {
-    addIcons({ menu, person });
+    addIcons({ person });
   }
 
   /** Read at each entry, so a new sign-in shows its own record. */
@@ -38,9 +29,5 @@ export class Tab3Page {
     } catch (error) {
       console.error('login could not be read', error);
     }
-  }
-
-  openMenu(): void {
-    void this.menu.open('menu');
   }
 }

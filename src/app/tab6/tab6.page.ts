@@ -1,21 +1,18 @@
 import { Component, inject, signal } from '@angular/core';
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
   IonCard,
   IonCardContent,
   IonContent,
-  IonHeader,
   IonIcon,
-  IonToolbar,
-  MenuController,
   ModalController,
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { cafe, chevronBack, menu, power } from 'ionicons/icons';
+import { cafe, chevronBack, power } from 'ionicons/icons';
 import { EncolaComponent } from '../components/encola/encola.component';
+import { PageHeaderComponent } from '../components/page-header/page-header.component';
 import { ActivityRecord } from '../Services/Api/records';
 import { StorageWebService } from '../Services/Storage/storage-web.service';
 import { ConnectService } from '../Services/Utilities/connect.service';
@@ -33,7 +30,7 @@ export const FAREWELL_MESSAGE = 'Kestrum te desea un feliz descanso!';
 /** The actions screen: start a break, or sign out by scanning a location. */
 @Component({
   selector: 'app-tab6',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonContent, IonCard, IonCardContent],
+  imports: [PageHeaderComponent, IonButtons, IonBackButton, IonIcon, IonContent, IonCard, IonCardContent],
   templateUrl: './tab6.page.html',
   styleUrl: './tab6.page.scss',
 })
@@ -44,7 +41,6 @@ export class Tab6Page {
   private readonly loading = inject(LoadingService);
   private readonly toasts = inject(ToastService);
   private readonly modals = inject(ModalController);
-  private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
   private readonly breakGuard = new OneAtATime();
   private readonly signOutGuard = new OneAtATime();
@@ -53,7 +49,7 @@ export class Tab6Page {
   readonly load = signal(false);
 
   constructor() {
-    addIcons({ cafe, chevronBack, power, menu });
+    addIcons({ cafe, chevronBack, power });
   }
 
   ionViewWillEnter(): void {
@@ -71,10 +67,6 @@ export class Tab6Page {
     } catch (error) {
       console.error('stored requests could not be read', error);
     }
-  }
-
-  openMenu(): void {
-    void this.menu.open('menu');
   }
 
   /** "Entrar a Descanso". */

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { BehaviorSubject } from 'rxjs';
 import { ActivityRecord, FieldDefinition, FieldValue, FormDefinition } from '../../Services/Api/records';
 import { KeyStore } from '../../Services/Storage/key-store';
@@ -8,8 +9,10 @@ import { LoadingService } from '../../Services/Utilities/loading.service';
 import { ToastService } from '../../Services/Utilities/toast.service';
 import { SignaturePadService } from '../../platform/signature-pad.service';
 import { FakePad } from '../../../testing/field-fakes';
+import { RadioButtonsComponent } from '../FTYS/radio-buttons/radio-buttons.component';
 import { COMPONENTS } from '../components.module';
-import { FIELD_WIDGETS, FormsComponent } from './forms.component';
+import { FIELD_WIDGETS } from './field-widgets';
+import { FormsComponent } from './forms.component';
 
 /** Each field type and the element of the widget the form must place for it. */
 const DISPATCH: [string, string][] = [
@@ -124,7 +127,7 @@ describe('FormsComponent', () => {
     ];
     const { fixture } = await open([{ Title: 't', Values: fields }], record([]));
     const { debugElement } = fixture;
-    const textarea = debugElement.query((node) => node.name === 'app-textarea').componentInstance;
+    const textarea = debugElement.query(By.css('app-textarea')).componentInstance;
     expect([textarea.lab(), textarea.required(), textarea.readonly(), textarea.pho(), textarea.hel()]).toEqual([
       'Notas',
       'true',
@@ -133,8 +136,8 @@ describe('FormsComponent', () => {
       '',
     ]);
     expect(textarea.idActivity()).toBe('77');
-    expect(debugElement.query((node) => node.name === 'app-text-line').componentInstance.readonly()).toBe('true');
-    const checkbox = debugElement.query((node) => node.name === 'app-checkbox').componentInstance;
+    expect(debugElement.query(By.css('app-text-line')).componentInstance.readonly()).toBe('true');
+    const checkbox = debugElement.query(By.css('app-checkbox')).componentInstance;
     expect([checkbox.readonly(), checkbox.opts()]).toEqual(['false', [{ txt: 'Silla' }]]);
   });
 
@@ -188,6 +191,26 @@ describe('FormsComponent', () => {
     expect(second.form.pending()).toBe(false);
   });
 
+  it("brings the wait row on screen from the radio widget's own report of a started wait", async () => {
+    const form: FormDefinition = [{ Title: 't', Values: [{ fty: 'radio', apiId: 'DEMORA', opt: [] }] }];
+    const { fixture, element } = await open(form, record([]));
+    const radio = fixture.debugElement.query(By.css('app-radio-buttons')).componentInstance as RadioButtonsComponent;
+    radio.cerrado.emit({ status: true });
+    fixture.detectChanges();
+    expect(element.textContent).not.toContain('Terminar Espera');
+    radio.cerrado.emit({ status: false });
+    fixture.detectChanges();
+    expect(element.querySelector('[data-testid="wait-row"]')).not.toBeNull();
+  });
+
+  it('gives a type named like an object member an empty row', async () => {
+    const fields: FieldDefinition[] = ['constructor', 'toString', '__proto__'].map((fty) => ({ fty, apiId: fty }));
+    const { element } = await open([{ Title: 't', Values: fields }], record([]));
+    const rows = [...element.querySelectorAll('.field')];
+    expect(rows).toHaveLength(3);
+    expect(rows.map((row) => row.childElementCount)).toEqual([0, 0, 0]);
+  });
+
   it('swaps the destination scan for the close through the last leg while there are legs', async () => {
     const leg = { fecha: '', destino: '', ID: '', motivo: '' };
     const form: FormDefinition = [{ Title: 't', Values: [{ fty: 'text', apiId: 'A' }] }];
@@ -211,8 +234,9 @@ describe('FormsComponent', () => {
 describe('the component registry', () => {
   it('holds the eighteen field widgets, the form, the scan button and the hand-back modal once each', () => {
     expect(new Set(COMPONENTS).size).toBe(21);
-    for (const widget of FIELD_WIDGETS) expect(COMPONENTS).toContain(widget);
-    expect(FIELD_WIDGETS).toHaveLength(18);
+    const widgets = Object.values(FIELD_WIDGETS).map((entry) => entry.component);
+    for (const widget of widgets) expect(COMPONENTS).toContain(widget);
+    expect(widgets).toHaveLength(18);
     expect(COMPONENTS.map((member) => member.name.replace(/^_/, ''))).toEqual([
       'TitleComponent',
       'TextLineComponent',

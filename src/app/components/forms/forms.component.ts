@@ -33,57 +33,18 @@ import { StorageWebService } from '../../Services/Storage/storage-web.service';
 import { ConnectService } from '../../Services/Utilities/connect.service';
 import { LoadingService } from '../../Services/Utilities/loading.service';
 import { ToastService } from '../../Services/Utilities/toast.service';
-import { AddressComponent } from '../FTYS/address/address.component';
-import { CellPhoneComponent } from '../FTYS/cell-phone/cell-phone.component';
-import { CheckboxComponent } from '../FTYS/checkbox/checkbox.component';
-import { DateTimeComponent } from '../FTYS/date-time/date-time.component';
-import { DateComponent } from '../FTYS/date/date.component';
-import { EmailComponent } from '../FTYS/email/email.component';
-import { HyperlinkComponent } from '../FTYS/hyperlink/hyperlink.component';
-import { ListComponent } from '../FTYS/list/list.component';
-import { NumericValueComponent } from '../FTYS/numeric-value/numeric-value.component';
-import { ParagrahpComponent } from '../FTYS/paragrahp/paragrahp.component';
-import { PhoneComponent } from '../FTYS/phone/phone.component';
-import { PictureComponent } from '../FTYS/picture/picture.component';
-import { RadioButtonsComponent } from '../FTYS/radio-buttons/radio-buttons.component';
-import { SignatureComponent } from '../FTYS/signature/signature.component';
-import { TextLineComponent } from '../FTYS/text-line/text-line.component';
-import { TextareaComponent } from '../FTYS/textarea/textarea.component';
-import { TimeComponent } from '../FTYS/time/time.component';
-import { TitleComponent } from '../FTYS/title/title.component';
 import { MarcacionComponent } from '../marcacion/marcacion.component';
 import { LEG_REASONS } from './close-rules';
+import { FieldWidgetDirective } from './field-widget.directive';
 import { fieldRow, planForm } from './form-rules';
 import { FormActions } from './form-actions';
 import { WaitCheckKind } from './return-legs.workflow';
-
-/** The field widgets the form places, one per field type. */
-export const FIELD_WIDGETS = [
-  TitleComponent,
-  TextLineComponent,
-  DateComponent,
-  TimeComponent,
-  AddressComponent,
-  EmailComponent,
-  CellPhoneComponent,
-  PhoneComponent,
-  ParagrahpComponent,
-  TextareaComponent,
-  NumericValueComponent,
-  RadioButtonsComponent,
-  CheckboxComponent,
-  DateTimeComponent,
-  HyperlinkComponent,
-  PictureComponent,
-  ListComponent,
-  SignatureComponent,
-];
 
 /** The work form of one request: its fields, the wait row, the return legs and the closes. */
 @Component({
   selector: 'app-forms',
   imports: [
-    ...FIELD_WIDGETS,
+    FieldWidgetDirective,
     MarcacionComponent,
     PipesModule,
     IonButton,
