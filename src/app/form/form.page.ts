@@ -61,7 +61,7 @@ export class FormPage {
   private readonly menu = inject(MenuController);
 
   /** The form on screen; null while loading, without a request, or once the form was closed. */
-  readonly loaded = signal<LoadedForm | null>(null);
+  protected readonly loaded = signal<LoadedForm | null>(null);
 
   constructor() {
     addIcons({ chevronBack, menu });

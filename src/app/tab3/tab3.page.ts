@@ -25,7 +25,7 @@ export class Tab3Page {
   private readonly storage = inject(StorageWebService);
   private readonly menu = inject(MenuController);
 
-  readonly info = signal<LoginRecord | null>(null);
+  protected readonly info = signal<LoginRecord | null>(null);
 
   constructor() {
     addIcons({ menu, person });
