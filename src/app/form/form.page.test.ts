@@ -41,7 +41,7 @@ describe('FormPage', () => {
 
   it('hands the form the stored request and the first stored form, after ending its own overlay', async () => {
     const page = await enter({ login: [{ Login: 'p' }], active: [REQUEST], form: [FORM] });
-    expect(page.loaded()).toEqual({ id: '12', activity: REQUEST, response: FORM });
+    expect(page['loaded']()).toEqual({ id: '12', activity: REQUEST, response: FORM });
     expect(log).toEqual(['loading Descangando formulario... 10000', 'loading end']);
   });
 
@@ -55,13 +55,13 @@ describe('FormPage', () => {
     ],
   ])('shows nothing %s', async (_name, store, overlays) => {
     const page = await enter(store);
-    expect(page.loaded()).toBeNull();
+    expect(page['loaded']()).toBeNull();
     expect(log).toEqual(overlays);
   });
 
   it('removes the form when the screen is left', async () => {
     const page = await enter({ login: [{ Login: 'p' }], active: [REQUEST], form: [FORM] });
     page.ionViewWillLeave();
-    expect(page.loaded()).toBeNull();
+    expect(page['loaded']()).toBeNull();
   });
 });

@@ -44,7 +44,7 @@ export class FormPage {
   private readonly loading = inject(LoadingService);
 
   /** The form on screen; null while loading, without a request, or once the form was closed. */
-  readonly loaded = signal<LoadedForm | null>(null);
+  protected readonly loaded = signal<LoadedForm | null>(null);
 
   constructor() {
     addIcons({ chevronBack });

@@ -67,7 +67,7 @@ describe('LoginPage', () => {
     notifications.$usuarioID.next('push-2');
 
     await vi.waitFor(async () => expect(await keys.read('device')).toEqual(['push-2']));
-    expect(screen.page.credentials.device).toBe('push-2');
+    expect(screen.page['credentials'].device).toBe('push-2');
   });
 
   it('shows the credentials form with its texts and the version', () => {
@@ -102,7 +102,7 @@ describe('LoginPage', () => {
     toasts.gate = new Promise<void>((resolve) => (release = resolve));
     const { page } = open();
 
-    const handling = page.scannerQR({ next: true, msg: 'Bienvenido a Lorven' });
+    const handling = page['scannerQR']({ next: true, msg: 'Bienvenido a Lorven' });
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(navigateRoot).not.toHaveBeenCalled();
     release();
@@ -117,10 +117,10 @@ describe('LoginPage', () => {
     await keys.write('form', [[]]);
     notifications.$usuarioID.next('push-1');
     const { page } = open();
-    page.credentials.user = 'ana';
-    page.credentials.password = 'secreta';
+    page['credentials'].user = 'ana';
+    page['credentials'].password = 'secreta';
 
-    await page.scannerQR({ next: false, msg: 'Error al procesar el evento, inténtelo nuvamente{}' });
+    await page['scannerQR']({ next: false, msg: 'Error al procesar el evento, inténtelo nuvamente{}' });
 
     expect(await keys.read('login')).toEqual([]);
     expect(await keys.read('form')).toEqual([[]]);
@@ -132,7 +132,7 @@ describe('LoginPage', () => {
         standard: false,
       },
     ]);
-    expect(page.credentials).toMatchObject({ user: 'ana', password: 'secreta' });
+    expect(page['credentials']).toMatchObject({ user: 'ana', password: 'secreta' });
     expect(navigateRoot).not.toHaveBeenCalled();
   });
 
@@ -140,7 +140,7 @@ describe('LoginPage', () => {
     const { page } = open();
     vi.spyOn(TestBed.inject(StorageWebService), 'deleteLogin').mockRejectedValue(new Error('store closed'));
 
-    await page.scannerQR({ next: false, msg: 'Error al procesar el evento, inténtelo nuvamente{}' });
+    await page['scannerQR']({ next: false, msg: 'Error al procesar el evento, inténtelo nuvamente{}' });
 
     expect(toasts.shown).toEqual([]);
     expect(navigateRoot).not.toHaveBeenCalled();

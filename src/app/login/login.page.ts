@@ -58,7 +58,7 @@ export class LoginPage {
     const id = this.id();
     return typeof id === 'string' && id !== '' && id !== NOT_IDENTIFIED;
   });
-  readonly credentials: LoginCredentials = { user: '', password: '', device: '' };
+  protected readonly credentials: LoginCredentials = { user: '', password: '', device: '' };
 
   constructor() {
     addIcons({ personOutline, lockClosedOutline });
@@ -77,7 +77,7 @@ export class LoginPage {
   }
 
   /** Outcome of the check-in scan. */
-  async scannerQR(result: ScanResult): Promise<void> {
+  protected async scannerQR(result: ScanResult): Promise<void> {
     if (result.next) {
       await this.toasts.plain(result.msg, 2000);
       await this.nav.navigateRoot(REQUESTS_LIST);

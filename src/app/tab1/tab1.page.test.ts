@@ -77,8 +77,8 @@ describe('Tab1Page', () => {
   async function showStored(...ids: string[]): Promise<void> {
     await keys.write('active', ids.map(record));
     await SyncService.prototype.load.call(sync);
-    await vi.waitFor(() => expect(page.loading()).toBe(false));
-    expect(page.shown().map((shown) => shown.ID)).toEqual(ids);
+    await vi.waitFor(() => expect(page['loading']()).toBe(false));
+    expect(page['shown']().map((shown) => shown.ID)).toEqual(ids);
   }
 
   it.each([
@@ -99,47 +99,49 @@ describe('Tab1Page', () => {
     await keys.write('events', ['descanso']);
     await page.ionViewWillEnter();
     await page.ionViewWillEnter();
-    expect(page.shown()).toEqual([]);
+    expect(page['shown']()).toEqual([]);
     expect(loads).toBe(2);
   });
 
   it('closes the pull indicator once its load has started, with the loading state on', async () => {
     await showStored('1');
     let closed = false;
-    await page.doRefresh({ target: { complete: async () => void (closed = true) } } as unknown as RefresherCustomEvent);
+    await page['doRefresh']({
+      target: { complete: async () => void (closed = true) },
+    } as unknown as RefresherCustomEvent);
     expect(closed).toBe(true);
     expect(loads).toBe(1);
-    expect(page.loading()).toBe(true);
-    expect(page.shown()).toEqual([]);
+    expect(page['loading']()).toBe(true);
+    expect(page['shown']()).toEqual([]);
   });
 
   it('drops the card of a request the watchdog removed, ignoring the empty initial value', async () => {
     page.ngOnInit();
     await showStored('1', '2');
     connect.$delete.next('1');
-    expect(page.shown().map((shown) => shown.ID)).toEqual(['2']);
+    expect(page['shown']().map((shown) => shown.ID)).toEqual(['2']);
     connect.$delete.next('');
-    expect(page.shown().map((shown) => shown.ID)).toEqual(['2']);
+    expect(page['shown']().map((shown) => shown.ID)).toEqual(['2']);
   });
 
   it('colours the network icon from the status on entering and on each change, and stops listening when gone', async () => {
     connected = false;
     await page.ionViewWillEnter();
-    expect(page.networkColor()).toBe('danger');
+    expect(page['networkColor']()).toBe('danger');
     await vi.waitFor(() => expect(networkHandler).toBeDefined());
     networkHandler?.(true);
-    expect(page.networkColor()).toBe('success');
+    expect(page['networkColor']()).toBe('success');
     networkHandler?.(false);
-    expect(page.networkColor()).toBe('danger');
+    expect(page['networkColor']()).toBe('danger');
     page.ngOnDestroy();
     expect(listenerRemoved).toBe(true);
   });
 
   it('keeps the search text across reloads and opens a tapped request forward', async () => {
-    page.changeTextSeacrh({ detail: { value: 'ana' } } as never);
+    page['changeTextSeacrh']({ detail: { value: 'ana' } } as never);
     await page.ionViewWillEnter();
-    expect(page.searchText()).toBe('ana');
-    page.changeStatus(record('17'), 0);
+    expect(page['searchText']()).toBe('ana');
+    page['changeStatus'](record('17'), 0);
     expect(navigated).toEqual([['/tabs/tab2', '17']]);
   });
 });

@@ -53,18 +53,18 @@ export class Tab1Page implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
 
   // What the list shows is the synchronisation's; the screen only reads it.
-  readonly shown = this.sync.shown;
-  readonly loading = this.sync.loading;
-  readonly footerName = this.sync.footerName;
-  readonly searchText = signal('');
-  readonly networkColor = signal<'success' | 'danger'>('success');
-  readonly version = VERSION_APP.number;
+  protected readonly shown = this.sync.shown;
+  protected readonly loading = this.sync.loading;
+  protected readonly footerName = this.sync.footerName;
+  protected readonly searchText = signal('');
+  protected readonly networkColor = signal<'success' | 'danger'>('success');
+  protected readonly version = VERSION_APP.number;
   /** The card last pressed: only it carries a ripple, as Ionic cards show one in this mode. */
-  readonly pressed = signal<ActivityRecord['ID'] | null>(null);
-  readonly ripple = inject(Config).get('mode') === 'md';
+  protected readonly pressed = signal<ActivityRecord['ID'] | null>(null);
+  protected readonly ripple = inject(Config).get('mode') === 'md';
   private readonly search = new SearchActivitiesPipe();
   /** The cards the search keeps, their texts worked out once per change of the list or the search. */
-  readonly cards = computed(() => this.search.transform(this.shown(), this.searchText()).map(requestCard));
+  protected readonly cards = computed(() => this.search.transform(this.shown(), this.searchText()).map(requestCard));
 
   private deletions?: Subscription;
   private stopListening?: () => void;
@@ -101,16 +101,16 @@ export class Tab1Page implements OnInit, OnDestroy {
     await this.showNetwork();
   }
 
-  async doRefresh(event: RefresherCustomEvent): Promise<void> {
+  protected async doRefresh(event: RefresherCustomEvent): Promise<void> {
     await this.sync.reload(true);
     await event.target.complete();
   }
 
-  changeTextSeacrh(event: SearchbarCustomEvent): void {
+  protected changeTextSeacrh(event: SearchbarCustomEvent): void {
     this.searchText.set(event.detail.value ?? '');
   }
 
-  changeStatus(record: ActivityRecord, _position?: number): void {
+  protected changeStatus(record: ActivityRecord, _position?: number): void {
     void this.nav.navigateForward(['/tabs/tab2', record.ID]);
   }
 

@@ -131,7 +131,7 @@ describe('Tab2Page', () => {
       await vi.waitFor(() => expect(log).toContain('toast plain 2000 Actividad leída'));
       expect(log).toEqual(['api event 67/9/301', 'toast plain 2000 Actividad leída']);
       expect((await stored())?.extras.read).toBe(true);
-      expect(page.activitiesList().map((record) => record.ID)).toEqual(['301']);
+      expect(page['activitiesList']().map((record) => record.ID)).toEqual(['301']);
 
       log = [];
       await page.activo();
@@ -155,15 +155,15 @@ describe('Tab2Page', () => {
     it('shows only the header for a request no longer stored', async () => {
       await keys.write('active', [{ ...request(), ID: '999' }]);
       await page.activo();
-      expect(page.load()).toBe(true);
-      expect(page.activitiesList()).toEqual([]);
+      expect(page['load']()).toBe(true);
+      expect(page['activitiesList']()).toEqual([]);
       expect(log).toEqual([]);
     });
 
     it('marks a support-porter request', async () => {
       await keys.write('active', [request({ ExternalID: 'turno-Apoyo', read: true })]);
       await page.activo();
-      expect(page.aditional()).toBe(true);
+      expect(page['aditional']()).toBe(true);
     });
   });
 
@@ -172,7 +172,7 @@ describe('Tab2Page', () => {
       await keys.write('active', [
         request({ Values: [answer('ORIGEN', 'Urgencias'), answer('FechaAsignacionCamillero', '2027-01-01 10:00:07')] }),
       ]);
-      await page.scannerQR(ORIGIN_FOUND);
+      await page['scannerQR'](ORIGIN_FOUND);
 
       expect(log).toEqual([
         'toast plain 2000 Código Válido',
@@ -315,7 +315,7 @@ describe('Tab2Page', () => {
 
     it.each(failures)('stops at $name, leaving the request verified; "ENTRAR" completes it', async (failure) => {
       await failure.arrange();
-      await page.scannerQR(ORIGIN_FOUND);
+      await page['scannerQR'](ORIGIN_FOUND);
       expect(log).toEqual(failure.steps);
       const record = await stored();
       expect(record?.extras.validate).toBe(true);
@@ -331,7 +331,7 @@ describe('Tab2Page', () => {
       log = [];
       page = TestBed.runInInjectionContext(() => new Tab2Page());
       page.id = '301';
-      await page.changeStatus();
+      await page['changeStatus']();
       expect(log).toEqual(failure.completes);
       expect((await stored())?.extras.validorigen).toBe(true);
       if (!failure.validorigen) expect(await keys.read('position')).toEqual([{ ID: 88, Name: 'Urgencias' }]);
@@ -343,30 +343,30 @@ describe('Tab2Page', () => {
 
     it('shows a mismatch and changes nothing', async () => {
       const mismatch = 'El código escaneado no corresponde al origen de la solicitud';
-      await page.scannerQR({ next: false, msg: mismatch });
+      await page['scannerQR']({ next: false, msg: mismatch });
       expect(log).toEqual(['toast error 5000 ' + mismatch]);
       expect((await stored())?.extras.validate).toBe(false);
     });
 
     it('ignores a scan result that arrives once the screen is being left', async () => {
       page.ionViewWillLeave();
-      await page.scannerQR(ORIGIN_FOUND);
+      await page['scannerQR'](ORIGIN_FOUND);
       expect(log).toEqual([]);
       expect((await stored())?.extras.validate).toBe(false);
     });
 
     it('ends without a dispatch when nothing is stored any more', async () => {
       await keys.write('active', []);
-      await page.scannerQR(ORIGIN_FOUND);
+      await page['scannerQR'](ORIGIN_FOUND);
       expect(log).toEqual(['toast plain 2000 Código Válido']);
     });
 
     it('takes the stamps anew on a second scan after a refused dispatch', async () => {
       api.dispatchReply = { Status: 'Error', Message: 'x' };
-      await page.scannerQR(ORIGIN_FOUND);
+      await page['scannerQR'](ORIGIN_FOUND);
       api.serverTime = { Datetime_SVR: '2027-01-01 10:05:00' };
       api.dispatchReply = { Status: 'OK' };
-      await page.scannerQR(ORIGIN_FOUND);
+      await page['scannerQR'](ORIGIN_FOUND);
       expect(await stamp('FechallegaOrigen')).toBe('2027-01-01 10:05:00');
       expect(await stamp('FechaAsignacionCamillero')).toBe('2027-01-01 10:00:00');
       expect(api.dispatches).toHaveLength(2);
@@ -375,7 +375,7 @@ describe('Tab2Page', () => {
 
   it('"ENTRAR" on a request whose origin the backend has marks it under way and opens its form', async () => {
     await keys.write('active', [request({ validate: true, validorigen: true })]);
-    await page.changeStatus();
+    await page['changeStatus']();
     expect(log).toEqual(['root /tabs/tab2/form/301']);
     expect((await stored())?.extras.validate).toBe(true);
   });
@@ -387,7 +387,7 @@ describe('Tab2Page', () => {
 
     it('a store that fails once the backend has the origin tells the porter, and "ENTRAR" sends nothing again', async () => {
       writeFails('upt');
-      await page.scannerQR(ORIGIN_FOUND);
+      await page['scannerQR'](ORIGIN_FOUND);
       expect(log).toEqual([
         'toast plain 2000 Código Válido',
         'api GetDate',
@@ -397,7 +397,7 @@ describe('Tab2Page', () => {
       ]);
 
       log = [];
-      await page.changeStatus();
+      await page['changeStatus']();
       expect(log).toEqual(['toast plain 5000 Origen Registrado', 'root /tabs/tab2/form/301']);
       expect((await stored())?.extras.validorigen).toBe(true);
     });
@@ -406,12 +406,12 @@ describe('Tab2Page', () => {
       vi.spyOn(store, 'updateOriginProgress')
         .mockImplementationOnce((...args) => StorageWebService.prototype.updateOriginProgress.apply(store, args))
         .mockRejectedValueOnce(new Error('write failed'));
-      await page.scannerQR(ORIGIN_FOUND);
+      await page['scannerQR'](ORIGIN_FOUND);
       expect(log.at(-1)).toBe(storeFailed);
       expect(api.dispatches).toHaveLength(1);
 
       log = [];
-      await page.changeStatus();
+      await page['changeStatus']();
       expect(log).toEqual([
         'api event 59/1/88',
         'api event 59/9/301',
@@ -429,10 +429,10 @@ describe('Tab2Page', () => {
         await gate;
         return answer(request);
       };
-      const first = page.scannerQR(ORIGIN_FOUND);
+      const first = page['scannerQR'](ORIGIN_FOUND);
       await vi.waitFor(() => expect(log).toContain('api GetDate'));
-      await page.scannerQR(ORIGIN_FOUND);
-      await page.changeStatus();
+      await page['scannerQR'](ORIGIN_FOUND);
+      await page['changeStatus']();
       release();
       await first;
       expect(api.dispatches).toHaveLength(1);
@@ -451,15 +451,15 @@ describe('Tab2Page', () => {
 
     it('a reason that cannot be stored stops the cancellation before anything is sent', async () => {
       writeFails('updateActiveForm');
-      await page.caceled();
+      await page['caceled']();
       expect(log).toEqual(['alert Seleccione Motivo: Paciente no listo|', storeFailed]);
       expect(api.dispatches).toEqual([]);
-      expect(page.loadCancel()).toBe(false);
+      expect(page['loadCancel']()).toBe(false);
     });
 
     it('an accepted cancellation the phone could not finish is finished by the next press, without a new dispatch', async () => {
       writeFails('deleteActive');
-      await page.caceled();
+      await page['caceled']();
       expect(log).toEqual([
         'alert Seleccione Motivo: Paciente no listo|',
         'api BasicDispatch guid-cancelado',
@@ -468,7 +468,7 @@ describe('Tab2Page', () => {
       expect((await store.getActive('301')) as ActivityRecord[]).toHaveLength(1);
 
       log = [];
-      await page.caceled();
+      await page['caceled']();
       expect(log).toEqual(['toast plain 5000 Solicitud cancelada correctamente', 'root /tabs/tab1']);
       expect(await store.getActive('301')).toEqual([]);
       expect(api.dispatches).toHaveLength(1);
@@ -477,7 +477,7 @@ describe('Tab2Page', () => {
 
   describe('cancellation', () => {
     it('stores the reason, dispatches servicio_cancelado, removes the request and returns to the list', async () => {
-      await page.caceled();
+      await page['caceled']();
       expect(log).toEqual([
         'alert Seleccione Motivo: Paciente no listo|',
         'api BasicDispatch guid-cancelado',
@@ -486,15 +486,15 @@ describe('Tab2Page', () => {
       ]);
       expect(JSON.parse(api.dispatches[0].Values)).toContainEqual(answer('CANCELACION', 'Paciente no listo'));
       expect(await store.getActive('301')).toEqual([]);
-      expect(page.loadCancel()).toBe(false);
+      expect(page['loadCancel']()).toBe(false);
     });
 
     it('ends the indicator without a dispatch when the request left the store before it', async () => {
       await keys.write('active', [{ ...request(), ID: '302' }]);
-      await page.caceled();
+      await page['caceled']();
       expect(log).toEqual(['alert Seleccione Motivo: Paciente no listo|']);
       expect(api.dispatches).toEqual([]);
-      expect(page.loadCancel()).toBe(false);
+      expect(page['loadCancel']()).toBe(false);
     });
 
     interface Case {
@@ -542,11 +542,11 @@ describe('Tab2Page', () => {
 
     it.each(cases)('keeps the request after $name', async (testCase) => {
       await testCase.arrange();
-      await page.caceled();
+      await page['caceled']();
       expect(log).toEqual(testCase.steps);
       expect(await stamp('CANCELACION')).toBe(testCase.reason);
       expect((await store.getActive('301')) as ActivityRecord[]).toHaveLength(1);
-      expect(page.loadCancel()).toBe(false);
+      expect(page['loadCancel']()).toBe(false);
     });
   });
 });

@@ -66,11 +66,11 @@ export class Tab2Page {
   private readonly nav = inject(NavController);
 
   id = '';
-  readonly activitiesList = signal<ActivityRecord[]>([]);
-  readonly load = signal(false);
-  readonly aditional = signal(false);
-  readonly stop = signal(false);
-  readonly loadCancel = signal(false);
+  protected readonly activitiesList = signal<ActivityRecord[]>([]);
+  protected readonly load = signal(false);
+  protected readonly aditional = signal(false);
+  protected readonly stop = signal(false);
+  protected readonly loadCancel = signal(false);
   /** The origin check, from a scan or from "ENTRAR": a second one while it runs is ignored. */
   private readonly originCheck = new OneAtATime();
 
@@ -88,7 +88,7 @@ export class Tab2Page {
     this.stop.set(true);
   }
 
-  async doRefresh(event: RefresherCustomEvent): Promise<void> {
+  protected async doRefresh(event: RefresherCustomEvent): Promise<void> {
     this.load.set(false);
     this.activitiesList.set([]);
     try {
@@ -120,7 +120,7 @@ export class Tab2Page {
   }
 
   /** The origin scan's outcome: a match runs the origin check, then the form opens. */
-  async scannerQR(result: ScanResult): Promise<void> {
+  protected async scannerQR(result: ScanResult): Promise<void> {
     if (this.stop()) return;
     await this.originCheck.run(async () => {
       if (!result.next) {
@@ -134,7 +134,7 @@ export class Tab2Page {
   }
 
   /** "ENTRAR": the form opens once the origin check is complete, completing it first if need be. */
-  async changeStatus(): Promise<void> {
+  protected async changeStatus(): Promise<void> {
     await this.originCheck.run(async () => {
       const id = this.id;
       await this.showOrigin(id, await this.origin.enter(id));
@@ -149,7 +149,7 @@ export class Tab2Page {
   }
 
   /** Cancels the request with a reason from the form's `CANCELACION` options. */
-  async caceled(): Promise<void> {
+  protected async caceled(): Promise<void> {
     if (this.workflow.cancelledOnBackend(this.id)) {
       await this.showCancellation(await this.workflow.forget(this.id));
       return;

@@ -16,7 +16,7 @@ import { StorageWebService } from '../Services/Storage/storage-web.service';
 export class Tab3Page {
   private readonly storage = inject(StorageWebService);
 
-  readonly info = signal<LoginRecord | null>(null);
+  protected readonly info = signal<LoginRecord | null>(null);
 
   constructor() {
     addIcons({ person });

@@ -87,8 +87,8 @@ describe('Tab6Page', () => {
   const UNDER_WAY = 'toast 5000 Usted tiene 1 servicios sin terminar, debe finalizar todo para tomar su descanso ';
 
   describe.each([
-    ['break start', () => page.markerDes(), ['overlay 5000 Entrando a descanso...', 'overlay dismissed']],
-    ['sign-out', () => page.scannerQR(), []],
+    ['break start', () => page['markerDes'](), ['overlay 5000 Entrando a descanso...', 'overlay dismissed']],
+    ['sign-out', () => page['scannerQR'](), []],
   ])('%s gate', (_action, press, overlay) => {
     it('refuses with the count of requests under way', async () => {
       actions.gateOutcome = { kind: 'under-way', count: 1 };
@@ -112,13 +112,13 @@ describe('Tab6Page', () => {
 
   describe('break start', () => {
     it('opens the break screen as the only screen once the break is stored', async () => {
-      await page.markerDes();
+      await page['markerDes']();
       expect(log).toEqual(['overlay 5000 Entrando a descanso...', 'event 60', 'overlay dismissed', 'root /tabs/tab5']);
     });
 
     it.each<BreakStartOutcome>(['refused', 'not-stored'])('keeps the porter here when it is %s', async (outcome) => {
       actions.breakOutcome = outcome;
-      await page.markerDes();
+      await page['markerDes']();
       expect(log.slice(-2)).toEqual([
         'overlay dismissed',
         'toast 5000 No se proceso la solicitud, inténtelo nuevamente',
@@ -128,12 +128,12 @@ describe('Tab6Page', () => {
     it('ignores a second press while the first is running, and takes one after it', async () => {
       let release!: () => void;
       actions.hold = new Promise((done) => (release = done));
-      const first = page.markerDes();
-      await page.markerDes();
+      const first = page['markerDes']();
+      await page['markerDes']();
       release();
       await first;
       expect(log.filter((step) => step === 'event 60')).toHaveLength(1);
-      await page.markerDes();
+      await page['markerDes']();
       expect(log.filter((step) => step === 'event 60')).toHaveLength(2);
     });
   });
@@ -146,15 +146,15 @@ describe('Tab6Page', () => {
       ['nothing', []],
     ])('%s', async (outcome, shown) => {
       actions.checkOutOutcome = outcome;
-      await page.scannerQR();
+      await page['scannerQR']();
       expect(log).toEqual(['scan, event 22', ...shown]);
     });
 
     it('ignores a second press while the first is running', async () => {
       let release!: () => void;
       actions.hold = new Promise((done) => (release = done));
-      const first = page.scannerQR();
-      await page.scannerQR();
+      const first = page['scannerQR']();
+      await page['scannerQR']();
       release();
       await first;
       expect(log.filter((step) => step === 'scan, event 22')).toHaveLength(1);
@@ -163,14 +163,14 @@ describe('Tab6Page', () => {
 
   it('shows the cards once the requests key exists, and hides them when left', async () => {
     await page.activo();
-    expect(page.load()).toBe(true);
+    expect(page['load']()).toBe(true);
     page.ionViewWillLeave();
-    expect(page.load()).toBe(false);
+    expect(page['load']()).toBe(false);
   });
 
   it('shows only the header before the requests key exists', async () => {
     activeKey = null;
     await page.activo();
-    expect(page.load()).toBe(false);
+    expect(page['load']()).toBe(false);
   });
 });

@@ -46,7 +46,7 @@ export class Tab6Page {
   private readonly signOutGuard = new OneAtATime();
 
   /** Whether the two action cards show. */
-  readonly load = signal(false);
+  protected readonly load = signal(false);
 
   constructor() {
     addIcons({ cafe, chevronBack, power });
@@ -70,12 +70,12 @@ export class Tab6Page {
   }
 
   /** "Entrar a Descanso". */
-  markerDes(): Promise<void> {
+  protected markerDes(): Promise<void> {
     return this.breakGuard.run(() => this.startBreak()).then(() => undefined);
   }
 
   /** "Cerrar Sesiòn". */
-  scannerQR(): Promise<void> {
+  protected scannerQR(): Promise<void> {
     return this.signOutGuard.run(() => this.procesar()).then(() => undefined);
   }
 

@@ -16,7 +16,7 @@ export abstract class StoredAnswerField implements OnInit {
   readonly values = input<FieldValue[]>([]);
   readonly api = input('');
   readonly idActivity = input('');
-  readonly value = signal('');
+  protected readonly value = signal('');
 
   ngOnInit(): void {
     this.value.set(answerTextOf(this.values(), this.api()));

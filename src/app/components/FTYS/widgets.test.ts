@@ -69,7 +69,7 @@ describe('flags handed over as text', () => {
   it.each(FLAGS)('read-only %j locks the hyperlink: %s', (flag, locked) => {
     const { fixture, element } = render(HyperlinkComponent, { readonly: flag, lab: 'Ver', val: 'https://x.example/' });
     expect(has(element, '[data-testid="eye"]')).toBe(locked);
-    fixture.componentInstance.follow();
+    fixture.componentInstance['follow']();
     expect(opened).toEqual(locked ? [] : ['https://x.example/']);
   });
 
@@ -139,7 +139,7 @@ describe('answer look-up', () => {
     ['text area', TextareaComponent],
   ])('the %s field shows the first answer with the exact key, unchanged, and empty text without one', (_name, type) => {
     const shown = (api: string) =>
-      render(type as Type<{ value: () => string }>, { values, api }).fixture.componentInstance.value();
+      render(type as unknown as Type<{ value: () => string }>, { values, api }).fixture.componentInstance.value();
     expect(shown('FECHA')).toBe('2026-12-31T07:41:00Z');
     expect(shown('HORA')).toBe('');
   });
@@ -148,7 +148,7 @@ describe('answer look-up', () => {
     const { fixture } = render(DateComponent, { values, api: 'FECHA' });
     fixture.componentRef.setInput('values', [answer('FECHA', 'nueva')]);
     fixture.detectChanges();
-    expect(fixture.componentInstance.value()).toBe('2026-12-31T07:41:00Z');
+    expect(fixture.componentInstance['value']()).toBe('2026-12-31T07:41:00Z');
   });
 
   it('a date-time field shows nothing, whatever it is given', () => {
@@ -176,15 +176,15 @@ describe('text area writes', () => {
   it('stores the whole text under the observations key on every change, leaving the field own answer', async () => {
     await TestBed.inject(KeyStore).write('active', [REQUEST]);
     const { fixture } = render(TextareaComponent, { values: REQUEST.extras.Values, api: 'NOTAS', idActivity: '5' });
-    expect(fixture.componentInstance.value()).toBe('Entregar en cama 4');
+    expect(fixture.componentInstance['value']()).toBe('Entregar en cama 4');
     expect(await answers()).toEqual([answer('NOTAS', 'Entregar en cama 4')]);
 
     // Changes come faster than the store writes; each write still lands in order.
-    for (const text of ['a', 'ab', 'abc', 'ab', 'abd']) fixture.componentInstance.setValue(text);
+    for (const text of ['a', 'ab', 'abc', 'ab', 'abd']) fixture.componentInstance['setValue'](text);
     await vi.waitFor(async () => expect(await answers()).toContainEqual(answer('EQUIPO_MEDELLIN', 'abd')));
     expect(await answers()).toEqual([answer('NOTAS', 'Entregar en cama 4'), answer('EQUIPO_MEDELLIN', 'abd')]);
 
-    fixture.componentInstance.setValue('');
+    fixture.componentInstance['setValue']('');
     await vi.waitFor(async () => expect(await answers()).toContainEqual(answer('EQUIPO_MEDELLIN', '')));
   });
 
@@ -193,8 +193,8 @@ describe('text area writes', () => {
     const write = vi.spyOn(store, 'updateActiveForm').mockRejectedValueOnce(new Error('disk full'));
     await TestBed.inject(KeyStore).write('active', [REQUEST]);
     const { fixture } = render(TextareaComponent, { api: 'NOTAS', idActivity: '5' });
-    fixture.componentInstance.setValue('ho');
-    fixture.componentInstance.setValue('hola');
+    fixture.componentInstance['setValue']('ho');
+    fixture.componentInstance['setValue']('hola');
     await vi.waitFor(async () => expect(await answers()).toContainEqual(answer('EQUIPO_MEDELLIN', 'hola')));
     expect(write.mock.calls.map(([change]) => change)).toEqual([
       { id: '5', api: 'EQUIPO_MEDELLIN', value: 'ho', edit: false },

@@ -52,61 +52,61 @@ describe('EncolaComponent', () => {
   });
 
   it('removes each request on its own reply, whatever the order, and closes once the list is empty', async () => {
-    const taps = [modal.reasignar(a), modal.reasignar(b), modal.reasignar(c)];
-    expect([...modal.loading()]).toEqual([a, b, c]);
+    const taps = [modal['reasignar'](a), modal['reasignar'](b), modal['reasignar'](c)];
+    expect([...modal['loading']()]).toEqual([a, b, c]);
 
     handBacks.pending[2].answer('handed-back');
     await settled();
-    expect(modal.shown()).toEqual([a, b]);
+    expect(modal['shown']()).toEqual([a, b]);
     handBacks.pending[0].answer('handed-back');
     await settled();
-    expect(modal.shown()).toEqual([b]);
-    expect([...modal.loading()]).toEqual([b]);
+    expect(modal['shown']()).toEqual([b]);
+    expect([...modal['loading']()]).toEqual([b]);
     expect(dismissals).toBe(0);
 
     handBacks.pending[1].answer('handed-back');
     await Promise.all(taps);
-    expect(modal.shown()).toEqual([]);
+    expect(modal['shown']()).toEqual([]);
     expect(dismissals).toBe(1);
   });
 
   it('a second tap on one card removes nothing else when its reply comes', async () => {
-    const taps = [modal.reasignar(b), modal.reasignar(b)];
+    const taps = [modal['reasignar'](b), modal['reasignar'](b)];
     handBacks.pending[0].answer('handed-back');
     handBacks.pending[1].answer('handed-back');
     await Promise.all(taps);
-    expect(modal.shown()).toEqual([a, c]);
+    expect(modal['shown']()).toEqual([a, c]);
     expect(dismissals).toBe(0);
   });
 
   it('keeps a request that could not be handed back, with its indicator', async () => {
-    const tap = modal.reasignar(a);
+    const tap = modal['reasignar'](a);
     handBacks.pending[0].answer('failed');
     await tap;
-    expect(modal.shown()).toEqual([a, b, c]);
-    expect(modal.loading().has(a)).toBe(true);
+    expect(modal['shown']()).toEqual([a, b, c]);
+    expect(modal['loading']().has(a)).toBe(true);
   });
 
   it('ends the indicator with a message when the phone could not be read; the other cards still work', async () => {
-    const failing = modal.reasignar(a);
-    const other = modal.reasignar(b);
+    const failing = modal['reasignar'](a);
+    const other = modal['reasignar'](b);
     handBacks.pending[0].answer('unreadable');
     await failing;
-    expect(modal.loading().has(a)).toBe(false);
-    expect(modal.shown()).toEqual([a, b, c]);
+    expect(modal['loading']().has(a)).toBe(false);
+    expect(modal['shown']()).toEqual([a, b, c]);
     expect(toasts).toEqual([
       { message: 'No se pudo leer los datos del teléfono, inténtelo nuevamente', duration: 5000, cssClass: 'error' },
     ]);
 
     handBacks.pending[1].answer('handed-back');
     await other;
-    expect(modal.shown()).toEqual([a, c]);
+    expect(modal['shown']()).toEqual([a, c]);
     expect(dismissals).toBe(0);
   });
 
   it('leaves the opener its list untouched', async () => {
     const opened = modal.listado;
-    const tap = modal.reasignar(a);
+    const tap = modal['reasignar'](a);
     handBacks.pending[0].answer('handed-back');
     await tap;
     expect(opened).toEqual([a, b, c]);

@@ -58,9 +58,9 @@ export class EncolaComponent implements OnInit {
   private readonly toasts = inject(ToastService);
 
   /** The modal's own list: it only shrinks, and never reads the store again. */
-  readonly shown = signal<ActivityRecord[]>([]);
+  protected readonly shown = signal<ActivityRecord[]>([]);
   /** Records whose hand-back is in flight (the `load` of each card). */
-  readonly loading = signal<ReadonlySet<ActivityRecord>>(new Set());
+  protected readonly loading = signal<ReadonlySet<ActivityRecord>>(new Set());
 
   constructor() {
     addIcons({ chevronBack });
@@ -75,7 +75,7 @@ export class EncolaComponent implements OnInit {
     void this.toasts.plain(queuedMessage(this.listado.length), 5000);
   }
 
-  async reasignar(record: ActivityRecord): Promise<void> {
+  protected async reasignar(record: ActivityRecord): Promise<void> {
     this.setLoading(record, true);
     const outcome = await this.handBacks.handBack(record);
     if (outcome === 'unreadable') {
@@ -92,7 +92,7 @@ export class EncolaComponent implements OnInit {
   }
 
   /** Closing twice, or after the modal went, does nothing. */
-  async volver(): Promise<void> {
+  protected async volver(): Promise<void> {
     await this.modal?.dismiss().catch(() => undefined);
   }
 

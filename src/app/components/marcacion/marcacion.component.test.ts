@@ -147,7 +147,7 @@ describe('MarcacionComponent', () => {
       arrange();
       vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
-      await button({ type: 'origen', compare: 'Urgencias' }).init();
+      await button({ type: 'origen', compare: 'Urgencias' })['init']();
 
       expect(emitted).toEqual(expected.emitted);
       expect(toasts.shown).toEqual(expected.toasts);
@@ -159,7 +159,7 @@ describe('MarcacionComponent', () => {
       const found = [place(7, 'Urgencias'), place(8, 'Rayos X'), place(9, 'Urgencias')];
       api.markPosition.mockResolvedValue(found);
 
-      await button({ type: 'origen', compare: 'Urgencias' }).init();
+      await button({ type: 'origen', compare: 'Urgencias' })['init']();
 
       expect(emitted).toEqual([{ next: true, msg: VALID_CODE_MESSAGE, loc: [found[0], found[2]] }]);
     });
@@ -295,7 +295,7 @@ describe('MarcacionComponent', () => {
       await storage.insertActive([withAnswers(Values)]);
       api.markPosition.mockResolvedValue([place(9, 'Rayos X')]);
 
-      await button({ type: 'destino', id: '88', compare: 'Rayos X' }).init();
+      await button({ type: 'destino', id: '88', compare: 'Rayos X' })['init']();
 
       if (scans) {
         expect(scan).toHaveBeenCalledTimes(1);
@@ -311,7 +311,7 @@ describe('MarcacionComponent', () => {
       await storage.insertActive([withAnswers([])]);
       api.markPosition.mockResolvedValue([place(9, 'Rayos X')]);
 
-      await button({ type: 'destino', id: '88', compare: 'Quirófano' }).init();
+      await button({ type: 'destino', id: '88', compare: 'Quirófano' })['init']();
 
       expect(emitted).toEqual([{ next: false, msg: WRONG_LOCATION_MESSAGE }]);
     });
@@ -336,14 +336,14 @@ describe('MarcacionComponent', () => {
       const release = hold(held(), type === 'login' ? { status: 'Error', message: 'no' } : [place(7, 'Urgencias')]);
       const scanButton = button({ type, compare: 'Urgencias', lg: { user: 'u', password: 'p', device: 'push-1' } });
 
-      const first = scanButton.init();
-      await scanButton.init();
-      await scanButton.init();
+      const first = scanButton['init']();
+      await scanButton['init']();
+      await scanButton['init']();
       release();
       await first;
       expect(held()).toHaveBeenCalledTimes(1);
 
-      await scanButton.init();
+      await scanButton['init']();
       expect(held()).toHaveBeenCalledTimes(2);
     });
   });
@@ -357,7 +357,7 @@ describe('MarcacionComponent', () => {
     api.markPosition.mockResolvedValue([place(7, 'Urgencias')]);
     const lg = { user: 'u', password: 'p', device: 'push-1' };
 
-    await button({ type: 'login', lg }).init();
+    await button({ type: 'login', lg })['init']();
 
     expect(api.markPosition).toHaveBeenCalledWith('tok-2', 'qr-2', 'QR-URG-01');
     expect(api.eventRegister).toHaveBeenCalledWith('tok-2', 21, '1', 7, 0, 0);

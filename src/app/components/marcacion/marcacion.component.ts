@@ -42,7 +42,7 @@ export class MarcacionComponent {
     addIcons({ barcodeOutline });
   }
 
-  async init(): Promise<void> {
+  protected async init(): Promise<void> {
     await this.presses.run(async () => this.show(await this.scans.press(this.scanPress())));
   }
 

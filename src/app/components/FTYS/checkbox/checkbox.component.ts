@@ -48,7 +48,7 @@ export class CheckboxComponent implements OnInit {
   readonly opts = input<FieldOption[]>([]);
   readonly values = input<FieldValue[]>([]);
   readonly idActivity = input('');
-  readonly options = signal<MarkedOption[]>([]);
+  protected readonly options = signal<MarkedOption[]>([]);
 
   constructor() {
     addIcons({ ellipse });

@@ -36,7 +36,7 @@ export class HyperlinkComponent {
     addIcons({ eyeOutline });
   }
 
-  follow(): void {
+  protected follow(): void {
     if (this.locked()) return;
     this.links.open(this.val());
   }

@@ -48,17 +48,17 @@ describe('NumericValueComponent', () => {
   it('follows the extra-porter channel, shows the stored count and the default placeholder', async () => {
     const connect = TestBed.inject(ConnectService);
     const numeric = await field([answer('CAMILLEROS_EXTRA', '2')]);
-    expect([numeric.load(), numeric.value(), numeric.placeholder()]).toEqual([false, '2', 'Digitar valor']);
+    expect([numeric['load'](), numeric['value'](), numeric['placeholder']()]).toEqual([false, '2', 'Digitar valor']);
     connect.aditionalField(true);
-    expect(numeric.load()).toBe(true);
+    expect(numeric['load']()).toBe(true);
     connect.aditionalField(false);
-    expect(numeric.load()).toBe(false);
-    expect((await field([], 'Número')).placeholder()).toBe('Número');
+    expect(numeric['load']()).toBe(false);
+    expect((await field([], 'Número'))['placeholder']()).toBe('Número');
   });
 
   it('a count is stored, dispatched, then requested, with each message in turn', async () => {
     const numeric = await field();
-    await numeric.change('1');
+    await numeric['change']('1');
 
     expect(api.log).toEqual(['aceptActivity guid-solicitud', 'userAditional token-1 7 1|1']);
     expect(toasts.shown).toEqual([plain('Información enviada '), plain('Solicitud adicional creada')]);
@@ -67,7 +67,7 @@ describe('NumericValueComponent', () => {
 
   it.each([['3'], [''], ['2.5'], [null]])('%j is refused before anything is stored', async (entry) => {
     const numeric = await field();
-    await numeric.change(entry);
+    await numeric['change'](entry);
     expect(toasts.shown).toEqual([LIMIT]);
     expect(api.log).toEqual([]);
     expect(await storage.getActiveFormApi({ id: '7', api: 'CAMILLEROS_EXTRA' })).toEqual({ status: false });
@@ -75,10 +75,10 @@ describe('NumericValueComponent', () => {
 
   it('once the dispatch was taken, the limit is still tested first, then the lock refuses', async () => {
     const numeric = await field();
-    await numeric.change('1');
+    await numeric['change']('1');
     toasts.shown.length = 0;
-    await numeric.change('5');
-    await numeric.change('2');
+    await numeric['change']('5');
+    await numeric['change']('2');
     expect(toasts.shown).toEqual([LIMIT, LOCKED]);
     expect(api.calls('aceptActivity')).toHaveLength(1);
   });
@@ -87,14 +87,14 @@ describe('NumericValueComponent', () => {
     const numeric = await field();
     const held = gate();
     api.holds['aceptActivity'] = held.promise;
-    const first = numeric.change('1');
-    await vi.waitFor(() => expect(numeric.loadNumeric()).toBe(true));
-    await numeric.change('2');
+    const first = numeric['change']('1');
+    await vi.waitFor(() => expect(numeric['loadNumeric']()).toBe(true));
+    await numeric['change']('2');
     const heldRequest = gate();
     api.holds['userAditional'] = heldRequest.promise;
     held.open();
     await vi.waitFor(() => expect(api.calls('userAditional')).toHaveLength(1));
-    expect(numeric.loadNumeric()).toBe(false);
+    expect(numeric['loadNumeric']()).toBe(false);
     heldRequest.open();
     await first;
     expect(toasts.shown[0]).toEqual(LOCKED);
@@ -129,9 +129,9 @@ describe('NumericValueComponent', () => {
   ])('%s shows its messages; locked afterwards: %s', async (_, replies, messages, locked) => {
     const numeric = await field();
     Object.assign(api.replies, replies);
-    await numeric.change('1');
+    await numeric['change']('1');
     expect(toasts.shown).toEqual(messages);
-    expect(numeric.loadNumeric()).toBe(false);
+    expect(numeric['loadNumeric']()).toBe(false);
     expect(numeric.marker).toBe(locked);
   });
 });

@@ -41,10 +41,10 @@ export class NumericValueComponent implements OnInit {
   private readonly extraPorters = inject(ExtraPorterWorkflow);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly value = signal('');
-  readonly placeholder = signal('');
-  readonly loadNumeric = signal(false);
-  readonly load = signal(false);
+  protected readonly value = signal('');
+  protected readonly placeholder = signal('');
+  protected readonly loadNumeric = signal(false);
+  protected readonly load = signal(false);
   protected readonly locked = computed(() => isSet(this.readonly()));
   /** Extra porters were requested in this visit. */
   marker = false;
@@ -63,7 +63,7 @@ export class NumericValueComponent implements OnInit {
     this.value.set(answerTextOf(this.values(), this.api()));
   }
 
-  async change(entered: unknown): Promise<void> {
+  protected async change(entered: unknown): Promise<void> {
     const text = entered === null || entered === undefined ? '' : String(entered);
     // 1. The limit comes first, even once the count was given.
     if (!withinLimit(text)) {

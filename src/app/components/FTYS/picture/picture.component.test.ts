@@ -58,17 +58,17 @@ describe('PictureComponent', () => {
   }
 
   async function choose(picture: PictureComponent, button: string): Promise<void> {
-    await picture.opts();
+    await picture['opts']();
     sheets.press(button);
     await vi.waitFor(() => expect(camera.taken.length + toasts.shown.length).toBeGreaterThan(0));
   }
 
-  const chipsShown = (picture: PictureComponent) => picture.list().length > 0 && !picture.capture();
+  const chipsShown = (picture: PictureComponent) => picture['list']().length > 0 && !picture['capture']();
 
   it('offers the camera and the gallery, uploads the photo at once and stores FOTO and URL', async () => {
     const picture = await field();
     camera.photos = [PHOTO];
-    await picture.opts();
+    await picture['opts']();
     expect(sheets.opened[0]).toMatchObject({
       header: 'Escoge una opción',
       buttons: [
@@ -82,14 +82,14 @@ describe('PictureComponent', () => {
     expect(api.log).toEqual(['upload token-1 porter-pictures iVBORw0K png']);
     expect(await storage.getActiveFormApi({ id: '7', api: 'FOTO' })).toEqual({ status: true, value: 'guid-upload' });
     expect(await storage.getActiveFormApi({ id: '7', api: 'URL' })).toEqual({ status: true, value: PHOTO.displayPath });
-    expect(picture.listRoot()).toEqual([{ path: PHOTO.displayPath }]);
+    expect(picture['listRoot']()).toEqual([{ path: PHOTO.displayPath }]);
     expect(chipsShown(picture)).toBe(false);
     expect(toasts.shown).toEqual([toast('Foto guardada')]);
   });
 
   it('a request holding a URL opens with that photo and no chips', async () => {
     const picture = await field([answer('URL', 'blob:earlier')]);
-    expect(picture.listRoot()).toEqual([{ path: 'blob:earlier' }]);
+    expect(picture['listRoot']()).toEqual([{ path: 'blob:earlier' }]);
     expect(chipsShown(picture)).toBe(false);
   });
 
@@ -108,7 +108,7 @@ describe('PictureComponent', () => {
   it('leaving the camera without a photo shows and stores nothing', async () => {
     const picture = await field([answer('URL', 'blob:earlier')]);
     await picture.takePicture('camera');
-    expect(picture.listRoot()).toEqual([{ path: 'blob:earlier' }]);
+    expect(picture['listRoot']()).toEqual([{ path: 'blob:earlier' }]);
     expect(api.log).toEqual([]);
   });
 
@@ -121,12 +121,12 @@ describe('PictureComponent', () => {
     expect(chipsShown(picture)).toBe(true);
 
     api.replies['upload'] = { GUID: 'guid-2' };
-    await picture.upload();
+    await picture['upload']();
     expect(await storage.getActiveFormApi({ id: '7', api: 'FOTO' })).toEqual({ status: true, value: 'guid-2' });
     expect(chipsShown(picture)).toBe(false);
 
-    picture.clear();
-    expect(picture.listRoot()).toEqual([]);
+    picture['clear']();
+    expect(picture['listRoot']()).toEqual([]);
     camera.photos = [PHOTO];
     await choose(picture, GALLERY);
     expect(camera.taken).toEqual(['camera', 'gallery']);
@@ -139,7 +139,7 @@ describe('PictureComponent', () => {
     expect(toasts.shown).toEqual([]);
     expect(chipsShown(picture)).toBe(true);
 
-    await picture.upload();
+    await picture['upload']();
     expect(toasts.shown).toEqual([toast(UPLOAD_FAILED_MESSAGE)]);
     expect(api.log).toEqual([]);
   });
@@ -153,15 +153,15 @@ describe('PictureComponent', () => {
 
     await vi.waitFor(() => expect(toasts.shown).toEqual([toast(UPLOAD_FAILED_MESSAGE)]));
     expect(api.log).toEqual([]);
-    expect(picture.list()).toEqual([]);
-    expect(picture.listRoot()).toEqual([{ path: 'blob:earlier' }]);
+    expect(picture['list']()).toEqual([]);
+    expect(picture['listRoot']()).toEqual([{ path: 'blob:earlier' }]);
     expect(await storage.getActiveFormApi({ id: '7', api: 'FOTO' })).toEqual({ status: false });
 
     camera.photos = [PHOTO];
     await choose(picture, GALLERY);
     await vi.waitFor(() => expect(toasts.shown.at(-1)).toEqual(toast('Foto guardada')));
     expect(api.calls('upload')).toHaveLength(1);
-    expect(picture.listRoot()).toEqual([{ path: PHOTO.displayPath }]);
+    expect(picture['listRoot']()).toEqual([{ path: PHOTO.displayPath }]);
   });
 
   it('a second "Subir" while the upload runs sends nothing more', async () => {
@@ -171,7 +171,7 @@ describe('PictureComponent', () => {
     api.holds['upload'] = held.promise;
     const first = picture.takePicture('camera');
     await vi.waitFor(() => expect(api.calls('upload')).toHaveLength(1));
-    await picture.upload();
+    await picture['upload']();
     held.open();
     await first;
     expect(api.calls('upload')).toHaveLength(1);

@@ -42,10 +42,10 @@ export class PictureComponent implements OnInit {
   private readonly pictures = inject(PictureUploadWorkflow);
 
   /** The photo taken in this visit, as the camera's file address. */
-  readonly list = signal<PhotoEntry[]>([]);
+  protected readonly list = signal<PhotoEntry[]>([]);
   /** The photo shown, as an address the screen can display. */
-  readonly listRoot = signal<PhotoEntry[]>([]);
-  readonly capture = signal(false);
+  protected readonly listRoot = signal<PhotoEntry[]>([]);
+  protected readonly capture = signal(false);
   base1 = '';
   private readonly uploading = new OneAtATime();
 
@@ -60,7 +60,7 @@ export class PictureComponent implements OnInit {
     if (url !== undefined) this.listRoot.set([{ path: url }]);
   }
 
-  async opts(): Promise<void> {
+  protected async opts(): Promise<void> {
     const sheet = await this.actionSheets.create({
       header: 'Escoge una opción',
       buttons: [
@@ -99,7 +99,7 @@ export class PictureComponent implements OnInit {
   }
 
   /** A second press while an upload runs is ignored: one photo is sent once. */
-  async upload(): Promise<void> {
+  protected async upload(): Promise<void> {
     await this.uploading.run(async () => {
       const [shown] = this.listRoot();
       if (this.base1 === '' || !shown) {
@@ -116,7 +116,7 @@ export class PictureComponent implements OnInit {
     });
   }
 
-  clear(): void {
+  protected clear(): void {
     this.list.set([]);
     this.listRoot.set([]);
   }

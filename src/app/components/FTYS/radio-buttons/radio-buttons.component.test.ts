@@ -64,18 +64,18 @@ describe('RadioButtonsComponent', () => {
       ['an empty stored answer leaves it open', 'DEMORA', [answer('DEMORA', '')], '', false],
     ])('%s', async (_, key, values, value, locked) => {
       const radio = await field(key, values);
-      expect(radio.load()).toBe(true);
-      expect(radio.value()).toBe(value);
-      expect(radio.locked()).toBe(locked);
+      expect(radio['load']()).toBe(true);
+      expect(radio['value']()).toBe(value);
+      expect(radio['locked']()).toBe(locked);
     });
 
     it('shows the ADICIONAL field only while the extra-porter channel holds true', async () => {
       const radio = await field('ADICIONAL');
-      expect(radio.load()).toBe(false);
+      expect(radio['load']()).toBe(false);
       connect.aditionalField(true);
-      expect(radio.load()).toBe(true);
+      expect(radio['load']()).toBe(true);
       connect.aditionalField(false);
-      expect(radio.load()).toBe(false);
+      expect(radio['load']()).toBe(false);
     });
   });
 
@@ -88,7 +88,7 @@ describe('RadioButtonsComponent', () => {
       // The field opens without the answer, as when it was stored in this visit.
       const radio = await field('DEMORA');
       await keys.write('active', [request('7', values)]);
-      await radio.change('Esperando enfermería');
+      await radio['change']('Esperando enfermería');
 
       expect(alerts.opened.map((alert) => alert.header)).toEqual(asks ? ['Hola'] : []);
       expect(toasts.shown).toEqual(asks ? [] : [errorToast(MORE_DELAYS_MESSAGE)]);
@@ -98,7 +98,7 @@ describe('RadioButtonsComponent', () => {
     it('"Si" starts the wait and tells the form', async () => {
       const radio = await field('DEMORA');
       alerts.answers = [YES];
-      await radio.change('Esperando enfermería');
+      await radio['change']('Esperando enfermería');
 
       expect(alerts.opened[0]).toMatchObject({
         header: 'Hola',
@@ -120,7 +120,7 @@ describe('RadioButtonsComponent', () => {
     ])('%s stores and sends nothing', async (_, answers) => {
       const radio = await field('DEMORA');
       alerts.answers = answers;
-      await radio.change(answers.length > 1 ? 'Otro' : 'Esperando enfermería');
+      await radio['change'](answers.length > 1 ? 'Otro' : 'Esperando enfermería');
       expect(api.log).toEqual([]);
       expect(await stored('DEMORA')).toEqual({ status: false });
       expect(closed).toEqual([]);
@@ -129,7 +129,7 @@ describe('RadioButtonsComponent', () => {
     it('"Otro" asks for the text in an alert that a tap outside does not close', async () => {
       const radio = await field('DEMORA');
       alerts.answers = [YES, { role: 'confirm', values: { motivo: 'Familia ausente' } }];
-      await radio.change('Otro');
+      await radio['change']('Otro');
 
       expect(alerts.opened[1]).toMatchObject({
         header: 'Mensaje',
@@ -146,8 +146,8 @@ describe('RadioButtonsComponent', () => {
       const held = gate();
       api.holds['getDateServer'] = held.promise;
       alerts.answers = [YES, YES];
-      const first = radio.change('Esperando enfermería');
-      await radio.change('Ascensor fuera de servicio');
+      const first = radio['change']('Esperando enfermería');
+      await radio['change']('Ascensor fuera de servicio');
       held.open();
       await first;
 
@@ -172,11 +172,11 @@ describe('RadioButtonsComponent', () => {
       const radio = await field('DEMORA');
       Object.assign(api.replies, replies);
       alerts.answers = [YES, YES];
-      await radio.change('Esperando enfermería');
+      await radio['change']('Esperando enfermería');
       expect(toasts.shown).toEqual([errorToast(message)]);
       expect(closed).toEqual([]);
 
-      await radio.change('Esperando enfermería');
+      await radio['change']('Esperando enfermería');
       expect(alerts.opened).toHaveLength(2);
     });
   });
@@ -184,7 +184,7 @@ describe('RadioButtonsComponent', () => {
   describe('extra porters', () => {
     it('a stored count locks the field from the start', async () => {
       const radio = await field('ADICIONAL', [answer('ADICIONAL', '1')]);
-      await radio.change('2');
+      await radio['change']('2');
       expect(toasts.shown).toEqual([LOCKED]);
       expect(api.log).toEqual([]);
     });
@@ -193,14 +193,14 @@ describe('RadioButtonsComponent', () => {
       const radio = await field('ADICIONAL', [answer('ADICIONAL', '')]);
       const held = gate();
       api.holds['userAditional'] = held.promise;
-      const first = radio.change('1');
+      const first = radio['change']('1');
       await vi.waitFor(() => expect(api.calls('userAditional')).toHaveLength(1));
-      expect(radio.loadNumeric()).toBe(true);
-      await radio.change('2');
+      expect(radio['loadNumeric']()).toBe(true);
+      await radio['change']('2');
       held.open();
       await first;
 
-      expect(radio.loadNumeric()).toBe(false);
+      expect(radio['loadNumeric']()).toBe(false);
       expect(api.log).toEqual(['aceptActivity guid-solicitud', 'userAditional token-1 7 1|1']);
       expect(toasts.shown).toEqual([LOCKED, { message: 'Solicitud adicional creada', standard: true, ok: true }]);
       expect(await stored('ADICIONAL')).toEqual({ status: true, value: '1' });
@@ -210,9 +210,9 @@ describe('RadioButtonsComponent', () => {
       const radio = await field('ADICIONAL');
       const held = gate();
       api.holds['aceptActivity'] = held.promise;
-      const first = radio.change('1');
+      const first = radio['change']('1');
       await vi.waitFor(() => expect(api.calls('aceptActivity')).toHaveLength(1));
-      await radio.change('2');
+      await radio['change']('2');
       held.open();
       await first;
       expect(api.calls('aceptActivity')).toHaveLength(1);
@@ -237,9 +237,9 @@ describe('RadioButtonsComponent', () => {
     ])('%s shows its message; locked afterwards: %s', async (_, replies, message, locked) => {
       const radio = await field('ADICIONAL');
       Object.assign(api.replies, replies);
-      await radio.change('1');
+      await radio['change']('1');
       expect(toasts.shown).toEqual([errorToast(message)]);
-      expect(radio.loadNumeric()).toBe(false);
+      expect(radio['loadNumeric']()).toBe(false);
       expect(radio.marker).toBe(locked);
     });
   });
@@ -250,14 +250,14 @@ describe('RadioButtonsComponent', () => {
     ['si', false],
   ])('choosing %j on RB_ADICIONAL sets the extra-porter channel to %s and stores the choice', async (choice, shown) => {
     const radio = await field('RB_ADICIONAL');
-    await radio.change(choice);
+    await radio['change'](choice);
     expect(connect.$aditional.value).toBe(shown);
     expect(await stored('RB_ADICIONAL')).toEqual({ status: true, value: choice });
   });
 
   it('any other key just stores the choice', async () => {
     const radio = await field('AISLADO');
-    await radio.change('SI');
+    await radio['change']('SI');
     expect(await stored('AISLADO')).toEqual({ status: true, value: 'SI' });
     expect(api.log).toEqual([]);
   });

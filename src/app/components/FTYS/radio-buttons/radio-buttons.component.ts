@@ -50,11 +50,11 @@ export class RadioButtonsComponent implements OnInit {
   private readonly extraPorters = inject(ExtraPorterWorkflow);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly value = signal('');
-  readonly loadNumeric = signal(false);
-  readonly load = signal(false);
+  protected readonly value = signal('');
+  protected readonly loadNumeric = signal(false);
+  protected readonly load = signal(false);
   /** Set once the field holds an answer at start: its radios are disabled. */
-  readonly locked = signal(false);
+  protected readonly locked = signal(false);
   /** Extra porters were requested for this request. */
   marker = false;
   // A second choice while the first one's chain runs is refused like one after it.
@@ -76,7 +76,7 @@ export class RadioButtonsComponent implements OnInit {
     this.locked.set(value !== '' || isSet(this.readonly()));
   }
 
-  async change(choice: string): Promise<void> {
+  protected async change(choice: string): Promise<void> {
     switch (this.api()) {
       case 'DEMORA':
         return this.chooseDelay(choice);

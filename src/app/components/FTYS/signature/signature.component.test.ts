@@ -46,14 +46,14 @@ describe('SignatureComponent', () => {
       saveButton().getAttribute('ng-reflect-disabled') ?? String((saveButton() as { disabled?: boolean }).disabled),
     ).toBe('true');
     pad.draw('line-1');
-    expect(signature.blank()).toBe(false);
+    expect(signature['blank']()).toBe(false);
     expect((saveButton() as HTMLIonButtonElement).disabled).toBe(false);
   });
 
   it('a blank pad is not saved, whatever the name', async () => {
     const { signature } = field();
-    signature.name.set('Ana');
-    await signature.save();
+    signature['name'].set('Ana');
+    await signature['save']();
     expect(api.log).toEqual([]);
     expect(toasts.shown).toEqual([]);
   });
@@ -61,7 +61,7 @@ describe('SignatureComponent', () => {
   it('a drawing without a name is refused and nothing is uploaded', async () => {
     const { signature } = field();
     pad.draw('line-1');
-    await signature.save();
+    await signature['save']();
     expect(toasts.shown).toEqual([{ message: NAME_MISSING_MESSAGE, standard: true, ok: false }]);
     expect(api.log).toEqual([]);
   });
@@ -69,8 +69,8 @@ describe('SignatureComponent', () => {
   it('uploads the drawing as png and stores FIRMA whatever the field key', async () => {
     const { signature } = field();
     pad.draw('line-1');
-    signature.name.set('Ana Ruiz');
-    await signature.save();
+    signature['name'].set('Ana Ruiz');
+    await signature['save']();
 
     expect(api.log).toEqual([`upload token-1 porter-pictures ${btoa('png:line-1')} png`]);
     expect(await firma()).toMatchObject({ bin: 'guid-upload', sig: 'Ana Ruiz', pro: 'network' });
@@ -81,8 +81,8 @@ describe('SignatureComponent', () => {
     const { signature } = field();
     api.replies['upload'] = {};
     pad.draw('line-1');
-    signature.name.set('Ana Ruiz');
-    await signature.save();
+    signature['name'].set('Ana Ruiz');
+    await signature['save']();
     expect(toasts.shown).toEqual([{ message: 'No se pudo subir la foto de la firma', standard: true, ok: false }]);
     expect(await firma()).toBeUndefined();
   });
@@ -91,12 +91,12 @@ describe('SignatureComponent', () => {
     const { signature } = field();
     pad.draw('dot-1');
     pad.draw('line-2');
-    signature.undo();
+    signature['undo']();
     expect(pad.data).toEqual(['dot-1']);
-    signature.undo();
-    signature.undo();
+    signature['undo']();
+    signature['undo']();
     expect(pad.data).toEqual([]);
-    expect(signature.blank()).toBe(true);
+    expect(signature['blank']()).toBe(true);
   });
 
   it('a window resize makes the pad 250 × 200 and keeps what was drawn; clear then empties it', async () => {
@@ -107,11 +107,11 @@ describe('SignatureComponent', () => {
     expect(pad.data).toEqual(['line-1']);
     expect((saveButton() as HTMLIonButtonElement).disabled).toBe(false);
 
-    signature.name.set('Ana Ruiz');
-    await signature.save();
+    signature['name'].set('Ana Ruiz');
+    await signature['save']();
     expect(api.log).toEqual([`upload token-1 porter-pictures ${btoa('png:line-1')} png`]);
 
-    signature.clear();
+    signature['clear']();
     expect(pad.data).toEqual([]);
     expect((saveButton() as HTMLIonButtonElement).disabled).toBe(true);
   });

@@ -33,9 +33,9 @@ export class SignatureComponent implements AfterViewInit, OnDestroy {
   private readonly pictures = inject(PictureUploadWorkflow);
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
 
-  readonly name = signal('');
+  protected readonly name = signal('');
   /** The pad has no stroke: save is disabled. */
-  readonly blank = signal(true);
+  protected readonly blank = signal(true);
   private pad?: DrawingPad;
   private readonly saving = new OneAtATime();
 
@@ -71,7 +71,7 @@ export class SignatureComponent implements AfterViewInit, OnDestroy {
     return this.pad?.isEmpty() ?? true;
   }
 
-  undo(): void {
+  protected undo(): void {
     if (!this.pad) return;
     const strokes = this.pad.strokes();
     strokes.pop();
@@ -79,13 +79,13 @@ export class SignatureComponent implements AfterViewInit, OnDestroy {
     this.blank.set(this.isCanvasBlank());
   }
 
-  clear(): void {
+  protected clear(): void {
     this.pad?.clear();
     this.blank.set(true);
   }
 
   /** A second press while a save runs is ignored: one drawing is sent once. */
-  async save(): Promise<void> {
+  protected async save(): Promise<void> {
     if (!this.pad || this.isCanvasBlank()) return;
     const pad = this.pad;
     await this.saving.run(async () => {

@@ -31,7 +31,7 @@ export class TextLineComponent implements OnInit {
   readonly values = input<FieldValue[]>([]);
   readonly readonly = input('');
   readonly idActivity = input('');
-  readonly value = signal('');
+  protected readonly value = signal('');
   protected readonly placeholder = computed(() => placeholderOr(this.pho(), 'Escriba aqui'));
 
   ngOnInit(): void {

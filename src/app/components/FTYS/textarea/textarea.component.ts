@@ -52,7 +52,7 @@ export class TextareaComponent implements OnInit {
   readonly api = input('');
   readonly readonly = input('');
   readonly idActivity = input('');
-  readonly value = signal('');
+  protected readonly value = signal('');
   protected readonly locked = computed(() => isSet(this.readonly()));
   protected readonly placeholder = computed(() => placeholderOr(this.pho(), 'Escriba aqui'));
 
@@ -66,7 +66,7 @@ export class TextareaComponent implements OnInit {
    * is repaired by the next change, which carries the whole text again. Nothing on screen
    * waits for the write.
    */
-  setValue(text: string): void {
+  protected setValue(text: string): void {
     this.store
       .updateActiveForm({ id: this.idActivity(), api: OBSERVATIONS_KEY, value: text, edit: false })
       .catch(() => undefined);
