@@ -306,6 +306,7 @@ describe('SignInWorkflow', () => {
       [
         ['sections that are null', [{ GUID: 'g', Values: 'null' }]],
         ['sections that are a number', [{ GUID: 'g', Values: '5' }]],
+        ['sections that came as a number', [{ GUID: 'g', Values: 5 }]],
         ['sections that are a record', [{ GUID: 'g', Values: '{"Title":"Traslado"}' }]],
         ['no GUID', [{ Values: JSON.stringify(form) }]],
         ['an empty GUID', [{ GUID: '', Values: JSON.stringify(form) }]],
