@@ -46,7 +46,7 @@ export class SignInWorkflow {
       if (!(await this.addModuleSettings(record, credentials))) return 'ended';
       if (!(await this.storeFormAndRecord(record))) return 'ended';
     } catch (error) {
-      // Failed calls after step 1 and damaged settings or forms end the chain silently.
+      // Failed calls after step 1, and settings or a form that are not JSON, end the chain silently.
       console.debug('sign-in stopped:', (error as Error)?.message);
       return 'ended';
     }
