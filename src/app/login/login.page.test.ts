@@ -136,13 +136,20 @@ describe('LoginPage', () => {
     expect(navigateRoot).not.toHaveBeenCalled();
   });
 
-  it('shows nothing after a refused check-in when the sign-in cannot be cleared', async () => {
+  it('says the phone did not keep it after a refused check-in when the sign-in cannot be cleared', async () => {
     const { page } = open();
     vi.spyOn(TestBed.inject(StorageWebService), 'deleteLogin').mockRejectedValue(new Error('store closed'));
 
     await page['scannerQR']({ next: false, msg: 'Error al procesar el evento, inténtelo nuvamente{}' });
 
-    expect(toasts.shown).toEqual([]);
+    expect(toasts.shown).toEqual([
+      {
+        message: 'No se pudo guardar en el teléfono, inténtelo nuevamente',
+        duration: 5000,
+        cssClass: 'error',
+        standard: false,
+      },
+    ]);
     expect(navigateRoot).not.toHaveBeenCalled();
   });
 });

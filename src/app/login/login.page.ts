@@ -18,7 +18,7 @@ import { REQUESTS_LIST } from '../components/marcacion/sign-in.workflow';
 import { VERSION_APP } from '../Services/Api/config';
 import { LoginCredentials, ScanResult } from '../Services/Api/records';
 import { KeyStore } from '../Services/Storage/key-store';
-import { StorageWebService } from '../Services/Storage/storage-web.service';
+import { STORE_FAILED_MESSAGE, StorageWebService } from '../Services/Storage/storage-web.service';
 import { NotificationsService } from '../Services/Utilities/notifications.service';
 import { ToastService } from '../Services/Utilities/toast.service';
 
@@ -86,6 +86,7 @@ export class LoginPage {
     try {
       await this.storage.deleteLogin();
     } catch {
+      await this.toasts.error(STORE_FAILED_MESSAGE);
       return;
     }
     await this.toasts.error(result.msg);

@@ -113,7 +113,7 @@ export class OriginCheckWorkflow {
 
   /** Server time, then `FechallegaOrigen` and the assignment rule; null once both are written. */
   private async stamp(porter: LoginRecord, id: string): Promise<DetailOutcome | null> {
-    const time = await this.serverTime.read(porter.AccessToken, 'text');
+    const time = await this.serverTime.read(porter.AccessToken);
     if (time.kind === 'failed') return failed(failureText(time.error));
     if (time.kind === 'refused') return failed(NO_SERVER_TIME_MESSAGE);
     const serverTime = time.reply;

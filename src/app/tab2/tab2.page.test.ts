@@ -236,6 +236,13 @@ describe('Tab2Page', () => {
         completes: ['api GetDate', ...dispatched, ...bothEvents, ...registered],
       },
       {
+        name: 'a server time that is no text',
+        arrange: () => void (api.serverTime = { Datetime_SVR: { y: 2027 } }),
+        steps: upTo('toast error 5000 No se pudo consultar la fecha del servidor, inténtelo nuevamente'),
+        stamped: false,
+        completes: ['api GetDate', ...dispatched, ...bothEvents, ...registered],
+      },
+      {
         name: 'an undelivered server time',
         arrange: () => void (api.serverTime = new ApiFailure(' Conexion no establecida')),
         steps: upTo('toast error 5000 Error:  Conexion no establecida'),

@@ -40,6 +40,7 @@ describe('LocationScanService', () => {
     ['an empty list', [], 'none'],
     ['a reply of another shape', null, 'none'],
     ['a first entry that is no location', [null, place(7, 'Urgencias')], 'none'],
+    ['a first entry that is a number', [7, place(7, 'Urgencias')], 'none'],
   ])('%s is %s', async (_, reply, kind) => {
     markPosition.mockResolvedValue(reply);
     expect(await locations.scan(porter)).toEqual({ kind });
@@ -49,6 +50,35 @@ describe('LocationScanService', () => {
     const refused = place(0, '', { Status: 'Error: no existe' });
     markPosition.mockResolvedValue([refused, place(7, 'Urgencias')]);
     expect(await locations.scan(porter)).toEqual({ kind: 'refused', location: refused });
+  });
+
+  describe('a location without an ID is refused, wherever it stands in the reply', () => {
+    it.each<[string, unknown]>([
+      ['missing', undefined],
+      ['null', null],
+      ['empty text', ''],
+      ['blank text', '  '],
+      ['an object', { ID: 7 }],
+      ['a boolean', true],
+    ])('an ID that is %s', async (_, ID) => {
+      const unnamed = { Name: 'Urgencias', ...(ID === undefined ? {} : { ID }) } as LocationRecord;
+      for (const reply of [
+        [unnamed, place(7, 'Urgencias')],
+        [place(7, 'Urgencias'), unnamed],
+      ]) {
+        markPosition.mockResolvedValue(reply);
+        expect(await locations.scan(porter)).toEqual({ kind: 'refused', location: unnamed });
+      }
+    });
+
+    it.each<[string, unknown]>([
+      ['a number', 0],
+      ['a text', '301'],
+    ])('an ID that is %s is kept as it came', async (_, ID) => {
+      const reply = [{ ID, Name: 'Urgencias' } as LocationRecord, null];
+      markPosition.mockResolvedValue(reply);
+      expect(await locations.scan(porter)).toEqual({ kind: 'found', location: reply[0], reply });
+    });
   });
 
   it('a dismissed or failing scanner looks nothing up', async () => {

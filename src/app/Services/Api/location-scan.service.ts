@@ -7,7 +7,7 @@ import { LocationRecord, LoginRecord } from './records';
  * What became of one scan of a location's QR code and its look-up:
  * - `found`: the first location of the reply, and the whole reply (several may share a tag);
  * - `none`: the reply holds no location;
- * - `refused`: the first location's `Status` holds "Error";
+ * - `refused`: the first location's `Status` holds "Error", or a location of the reply has no `ID`;
  * - `scanner-failed`: the scanner was dismissed or failed, and nothing was looked up;
  * - `failed`: the look-up got no reply after the client's retries.
  */
@@ -37,9 +37,23 @@ export class LocationScanService {
     } catch (error) {
       return { kind: 'failed', error: error instanceof Error ? error : new Error(String(error)) };
     }
-    const location: LocationRecord | undefined = reply[0];
-    if (!location) return { kind: 'none' };
+    const location: unknown = reply[0];
+    if (!isRecord(location)) return { kind: 'none' };
     if (typeof location.Status === 'string' && location.Status.includes('Error')) return { kind: 'refused', location };
+    // Whichever location is used (the first, or the first of a matching name) is reported
+    // and stored by its ID: a reply with a location that has none cannot be used at all.
+    const withoutId = reply.find((candidate) => isRecord(candidate) && !hasId(candidate));
+    if (withoutId) return { kind: 'refused', location: withoutId };
     return { kind: 'found', location, reply };
   }
+}
+
+/** A location's `ID` is a number or a text with more than blanks; anything else is no identifier. */
+function hasId(location: LocationRecord): boolean {
+  const id = location.ID;
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
+}
+
+function isRecord(value: unknown): value is LocationRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,23 +1,23 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiService } from './api.service';
 import { ApiFailure } from './handler-error';
-import { ServerTimeService, TimeReading, timeOf } from './server-time.service';
+import { ServerTimeService, timeOf } from './server-time.service';
 
 describe('server time of a reply', () => {
-  // Each reading keeps the judgement its operations have made so far.
-  it.each<[unknown, Record<TimeReading, string | number | undefined>]>([
-    [
-      { Datetime_SVR: '2027-01-01 10:00:00' },
-      { text: '2027-01-01 10:00:00', 'any-value': '2027-01-01 10:00:00', truthy: '2027-01-01 10:00:00' },
-    ],
-    [{}, { text: undefined, 'any-value': undefined, truthy: undefined }],
-    [null, { text: undefined, 'any-value': undefined, truthy: undefined }],
-    [{ Datetime_SVR: '' }, { text: undefined, 'any-value': undefined, truthy: undefined }],
-    [{ Datetime_SVR: null }, { text: undefined, 'any-value': undefined, truthy: undefined }],
-    [{ Datetime_SVR: 0 }, { text: undefined, 'any-value': '0', truthy: undefined }],
-    [{ Datetime_SVR: 20270101 }, { text: undefined, 'any-value': '20270101', truthy: 20270101 }],
-  ])('%j', (reply, times) => {
-    for (const reading of ['text', 'any-value', 'truthy'] as const) expect(timeOf(reply, reading)).toBe(times[reading]);
+  // Only a non-empty text is a time: anything else would be stamped and dispatched as it prints.
+  it.each<[unknown, string | undefined]>([
+    [{ Datetime_SVR: '2027-01-01 10:00:00' }, '2027-01-01 10:00:00'],
+    [{}, undefined],
+    [null, undefined],
+    [{ Datetime_SVR: '' }, undefined],
+    [{ Datetime_SVR: null }, undefined],
+    [{ Datetime_SVR: 0 }, undefined],
+    [{ Datetime_SVR: 1767225600 }, undefined],
+    [{ Datetime_SVR: { y: 2027 } }, undefined],
+    [{ Datetime_SVR: ['2027-01-01 10:00:00'] }, undefined],
+    [{ Datetime_SVR: true }, undefined],
+  ])('%j', (reply, time) => {
+    expect(timeOf(reply)).toBe(time);
   });
 });
 
@@ -33,18 +33,18 @@ describe('ServerTimeService', () => {
 
   it('asks with the token and gives the time of a reply that holds one', async () => {
     getDateServer.mockResolvedValue({ Datetime_SVR: '2027-01-01 10:00:00' });
-    expect(await clock.read('tok', 'text')).toEqual({ kind: 'accepted', reply: '2027-01-01 10:00:00' });
+    expect(await clock.read('tok')).toEqual({ kind: 'accepted', reply: '2027-01-01 10:00:00' });
     expect(getDateServer).toHaveBeenCalledWith('tok');
   });
 
   it('a reply without a time is refused, with the whole reply', async () => {
     getDateServer.mockResolvedValue({ Datetime_SVR: '', Status: 'x' });
-    expect(await clock.read('tok', 'any-value')).toEqual({ kind: 'refused', reply: { Datetime_SVR: '', Status: 'x' } });
+    expect(await clock.read('tok')).toEqual({ kind: 'refused', reply: { Datetime_SVR: '', Status: 'x' } });
   });
 
   it('a transport failure after the retries is failed, with the failure', async () => {
     const failure = new ApiFailure(' Conexion no establecida');
     getDateServer.mockRejectedValue(failure);
-    expect(await clock.read('tok', 'truthy')).toEqual({ kind: 'failed', error: failure });
+    expect(await clock.read('tok')).toEqual({ kind: 'failed', error: failure });
   });
 });

@@ -367,6 +367,11 @@ describe('CloseWorkflow', () => {
         ['No se pudo consultar la fecha del servidor, inténtelo nuevamente'],
       ],
       [
+        'a server time that is a number',
+        () => api.getDateServer.mockResolvedValue({ Datetime_SVR: 1767225600 }),
+        ['No se pudo consultar la fecha del servidor, inténtelo nuevamente'],
+      ],
+      [
         'the server time out of reach',
         () => api.getDateServer.mockRejectedValue(NO_CONNECTION),
         ['Error:  Conexion no establecida'],

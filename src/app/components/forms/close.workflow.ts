@@ -294,7 +294,7 @@ export class CloseWorkflow {
 
   /** The server's time, or the outcome that stops the close without it. */
   private async serverTime(porter: LoginRecord): Promise<string | CloseOutcome> {
-    const time = await this.clock.read(porter.AccessToken, 'any-value');
+    const time = await this.clock.read(porter.AccessToken);
     if (time.kind === 'failed') return refuse(failureMessage(time.error));
     if (time.kind === 'refused') return refuse(NO_SERVER_TIME_MESSAGE);
     return time.reply;

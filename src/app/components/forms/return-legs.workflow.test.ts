@@ -189,6 +189,22 @@ describe('ReturnLegsWorkflow', () => {
         ['Por favor escánear de nuevo el código'],
       ],
       [
+        'a server time that is a number',
+        () => {
+          porter.scans.push('LOC-RX-002');
+          api.getDateServer.mockResolvedValue({ Datetime_SVR: 1767225600 });
+        },
+        ['Por favor escánear de nuevo el código'],
+      ],
+      [
+        'a location without an ID',
+        () => {
+          porter.scans.push('LOC-RX-002');
+          api.markPosition.mockResolvedValue([{ Name: 'FARMACIA', Values: [] }]);
+        },
+        ['El codigo no es valido, por favor verificar QR'],
+      ],
+      [
         'the server time out of reach',
         () => {
           porter.scans.push('LOC-RX-002');

@@ -92,7 +92,7 @@ export class ReturnLegsWorkflow {
       if (scanned.kind === 'refused') return { kind: 'refused', message: INVALID_CODE_MESSAGE };
       if (scanned.kind !== 'found') return { kind: 'nothing' };
       // 4
-      const time = await this.clock.read(porter.AccessToken, 'any-value');
+      const time = await this.clock.read(porter.AccessToken);
       if (time.kind === 'failed') return { kind: 'refused', message: failureMessage(time.error) };
       if (time.kind === 'refused') return { kind: 'refused', message: SCAN_AGAIN_MESSAGE };
       // 5

@@ -3,7 +3,7 @@ import type { Mock } from 'vitest';
 import { ApiFailure } from '../../Services/Api/handler-error';
 import { ActivityRecord, FieldValue, LocationRecord, LoginRecord, ScanResult } from '../../Services/Api/records';
 import { KeyStore } from '../../Services/Storage/key-store';
-import { StorageWebService } from '../../Services/Storage/storage-web.service';
+import { STORE_FAILED_MESSAGE, StorageWebService } from '../../Services/Storage/storage-web.service';
 import { provideFreshStore } from '../../../testing/store-testing';
 import { QrScannerService } from '../../platform/qr-scanner.service';
 import { SIGN_IN_EVENT_FAILED_MESSAGE } from '../../Services/Api/event-report.service';
@@ -141,6 +141,11 @@ describe('MarcacionComponent', () => {
         () => api.markPosition.mockRejectedValue(failure()),
         { emitted: [], toasts: [], position: PREVIOUS },
       ],
+      [
+        'a matching location without an ID',
+        () => api.markPosition.mockResolvedValue([place(5, 'Rayos X'), { Name: 'Urgencias', ID: '' }]),
+        { emitted: [], toasts: [errorToast(INVALID_CODE_MESSAGE)], position: PREVIOUS },
+      ],
     ];
 
     it.each(cases)('%s', async (_name, arrange, expected) => {
@@ -233,6 +238,11 @@ describe('MarcacionComponent', () => {
         { emitted: [], toasts: [errorToast(INVALID_CODE_MESSAGE)], login: [], position: PREVIOUS },
       ],
       [
+        'a location without an ID',
+        () => api.markPosition.mockResolvedValue([{ Name: 'Urgencias', ID: null }]),
+        { emitted: [], toasts: [errorToast(INVALID_CODE_MESSAGE)], login: [], position: PREVIOUS },
+      ],
+      [
         // The sign-in is undone: a reload must not open the list for a porter never checked in.
         'a look-up that failed after its retries',
         () => api.markPosition.mockRejectedValue(failure()),
@@ -270,6 +280,37 @@ describe('MarcacionComponent', () => {
 
       expect(api.markPosition).toHaveBeenCalledWith('tok-1', 'qr-type', odd);
       expect(toasts.messages()).toEqual([INVALID_CODE_MESSAGE]);
+    });
+  });
+
+  describe('a position the phone does not keep', () => {
+    it.each([
+      ['origen', [porter]],
+      ['destino', [porter]],
+      ['login', []],
+    ])('ends the %s scan with the message and no result or event', async (type, login) => {
+      api.markPosition.mockResolvedValue([place(7, 'Urgencias')]);
+      vi.spyOn(storage, 'insertPosition').mockRejectedValue(new DOMException('lleno', 'QuotaExceededError'));
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+
+      await button({ type, compare: 'Urgencias', id: '88' }).Markposition();
+
+      expect(emitted).toEqual([]);
+      expect(toasts.shown).toEqual([errorToast(STORE_FAILED_MESSAGE)]);
+      expect(api.eventRegister).not.toHaveBeenCalled();
+      expect(await keys.read('login')).toEqual(login);
+    });
+
+    it('at check-in tells the porter once when the sign-in cannot be cleared either', async () => {
+      api.markPosition.mockResolvedValue([place(7, 'Urgencias')]);
+      vi.spyOn(storage, 'insertPosition').mockRejectedValue(new Error('write failed'));
+      vi.spyOn(storage, 'deleteLogin').mockRejectedValue(new Error('write failed'));
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+
+      await button({ type: 'login' }).Markposition();
+
+      expect(toasts.shown).toEqual([errorToast(STORE_FAILED_MESSAGE)]);
+      expect(api.eventRegister).not.toHaveBeenCalled();
     });
   });
 

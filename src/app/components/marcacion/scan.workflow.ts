@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { EventReportService, SIGN_IN_EVENT_FAILED_MESSAGE } from '../../Services/Api/event-report.service';
 import { LocationScanService } from '../../Services/Api/location-scan.service';
 import { EntityCode, EventCode, LocationRecord, LoginCredentials, ScanResult } from '../../Services/Api/records';
-import { StorageWebService } from '../../Services/Storage/storage-web.service';
+import { STORE_FAILED_MESSAGE, StorageWebService } from '../../Services/Storage/storage-web.service';
 import { waitBlocksClose } from '../../Services/Api/answers';
 import {
   INVALID_CODE_MESSAGE,
@@ -66,7 +66,7 @@ export class ScanWorkflow {
       return await this.scanLocation(press);
     } catch (error) {
       // At check-in the sign-in is undone and the porter told; elsewhere a look-up that
-      // failed after its retries (or a store failure) ends the scan quietly.
+      // failed after its retries (or a store that cannot be read) ends the scan quietly.
       if (press.type === 'login') await this.signIn.undo(error);
       else console.debug('location scan stopped:', (error as Error)?.message);
       return NOTHING;
@@ -85,9 +85,24 @@ export class ScanWorkflow {
     }
     if (scanned.kind !== 'found') return this.refuseCode(press);
     // The position is the location scanned, whether or not it turns out to match.
-    await this.storage.insertPosition(scanned.location);
+    if (!(await this.storePosition(scanned.location))) {
+      // At check-in the sign-in is undone as well: the porter starts again.
+      if (press.type === 'login') await this.storage.deleteLogin();
+      return refused(STORE_FAILED_MESSAGE);
+    }
     if (press.type === 'login') return this.checkIn(porter.AccessToken, scanned.location);
     return this.compareNames(press.compare, scanned.reply);
+  }
+
+  /** False when the phone's store did not take the position. */
+  private async storePosition(location: LocationRecord): Promise<boolean> {
+    try {
+      await this.storage.insertPosition(location);
+      return true;
+    } catch (error) {
+      console.debug('position not stored:', (error as Error)?.message);
+      return false;
+    }
   }
 
   private async checkIn(token: string, location: LocationRecord): Promise<ScanPressOutcome> {

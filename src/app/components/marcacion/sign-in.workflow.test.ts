@@ -4,10 +4,11 @@ import { SIGN_IN_EVENT_FAILED_MESSAGE } from '../../Services/Api/event-report.se
 import { ApiFailure } from '../../Services/Api/handler-error';
 import { LoginCredentials, LoginRecord } from '../../Services/Api/records';
 import { KeyStore } from '../../Services/Storage/key-store';
-import { StorageWebService } from '../../Services/Storage/storage-web.service';
+import { STORE_FAILED_MESSAGE, StorageWebService } from '../../Services/Storage/storage-web.service';
 import { provideFreshStore } from '../../../testing/store-testing';
 import {
   NO_DEVICE_MESSAGE,
+  NO_FORM_DATA_MESSAGE,
   NO_RECORD_MESSAGE,
   NO_FORM_MESSAGE,
   NO_SETTINGS_MESSAGE,
@@ -301,6 +302,27 @@ describe('SignInWorkflow', () => {
       (a) => a.getFormsAutomatic.mockResolvedValue([{ GUID: 'g', Values: '[{"Title":' }]),
       { login: 'old', form: null, calls: 'getFormsAutomatic' },
     ],
+    ...(
+      [
+        ['sections that are null', [{ GUID: 'g', Values: 'null' }]],
+        ['sections that are a number', [{ GUID: 'g', Values: '5' }]],
+        ['sections that came as a number', [{ GUID: 'g', Values: 5 }]],
+        ['sections that are a record', [{ GUID: 'g', Values: '{"Title":"Traslado"}' }]],
+        ['no GUID', [{ Values: JSON.stringify(form) }]],
+        ['an empty GUID', [{ GUID: '', Values: JSON.stringify(form) }]],
+        ['a GUID that is no text', [{ GUID: 7, Values: JSON.stringify(form) }]],
+        ['no entry record', [null]],
+      ] as const
+    ).map(([what, entries]): [string, Break, Stop] => [
+      `a form with ${what}`,
+      (a) => a.getFormsAutomatic.mockResolvedValue(entries),
+      {
+        toast: { message: NO_FORM_DATA_MESSAGE, standard: true, ok: false },
+        login: 'old',
+        form: null,
+        calls: 'getFormsAutomatic',
+      },
+    ]),
     [
       'form call failed',
       (a) => a.getFormsAutomatic.mockRejectedValue(failure()),
@@ -312,6 +334,17 @@ describe('SignInWorkflow', () => {
       {
         toast: { message: STARTING_MESSAGE, standard: true, ok: true },
         then: { message: 'Error:  Conexion no establecida', standard: false, cssClass: 'error', duration: 5000 },
+        login: 'cleared',
+        form: [form],
+        calls: 'getDeviceID',
+      },
+    ],
+    [
+      'a device reply that is no record (handed on by the client as null)',
+      (a) => a.getDeviceID.mockResolvedValue(null),
+      {
+        toast: { message: STARTING_MESSAGE, standard: true, ok: true },
+        then: { message: NO_RECORD_MESSAGE, standard: false, cssClass: 'error', duration: 5000 },
         login: 'cleared',
         form: [form],
         calls: 'getDeviceID',
@@ -339,6 +372,58 @@ describe('SignInWorkflow', () => {
     order.forEach((name, step) => expect(api[name].mock.calls.length, name).toBe(step <= last ? 1 : 0));
     expect(navigateRoot).not.toHaveBeenCalled();
     expect(JSON.stringify(debug.mock.calls)).not.toContain(PASSWORD);
+  });
+
+  it('a device record without a last event opens the list', async () => {
+    api.getDeviceID.mockResolvedValue({});
+
+    expect(await run()).toBe('ended');
+
+    expect(navigateRoot).toHaveBeenCalledWith(REQUESTS_LIST);
+    expect(((await keys.read('login')) as LoginRecord[]).map((record) => record.AccessToken)).toEqual(['tok-new']);
+  });
+
+  describe('a store that does not take a write', () => {
+    const storeFailed = { message: STORE_FAILED_MESSAGE, standard: false, cssClass: 'error', duration: 5000 };
+    const starting = { message: STARTING_MESSAGE, standard: true, ok: true };
+    it.each<[string, (storage: StorageWebService, api: ReturnType<typeof happyApi>) => void, object[], unknown]>([
+      ['the form', (s) => vi.spyOn(s, 'insertForm').mockRejectedValue(new Error('full')), [storeFailed], null],
+      [
+        'the record',
+        (s) => vi.spyOn(s, 'insertUser').mockRejectedValue(new Error('full')),
+        [starting, storeFailed],
+        [form],
+      ],
+      [
+        'the clearing after a missing module setting',
+        (s, a) => {
+          a.getConfigUser.mockResolvedValue({});
+          vi.spyOn(s, 'deleteLogin').mockRejectedValue(new Error('full'));
+        },
+        [storeFailed],
+        null,
+      ],
+      [
+        'the clearing of a break that ended',
+        (s, a) => {
+          a.getDeviceID.mockResolvedValue({ DeviceID: 'push-1', LastEventID: '60' });
+          vi.spyOn(s, 'deleteEvents').mockRejectedValue(new Error('full'));
+        },
+        [starting, storeFailed],
+        [form],
+      ],
+    ])('ends the sign-in with the message when %s is not stored', async (_name, breakIt, shown, storedForm) => {
+      breakIt(storage, api);
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+
+      expect(await run()).toBe('ended');
+
+      expect(toasts.shown).toEqual(shown);
+      expect(await keys.read('form')).toEqual(storedForm);
+      const login = (await keys.read('login')) as LoginRecord[] | null;
+      expect(login ?? []).toEqual([]);
+      expect(navigateRoot).not.toHaveBeenCalled();
+    });
   });
 
   it.each([

@@ -7,6 +7,7 @@ import {
   EntityCode,
   EventCode,
   FormDefinition,
+  FormsEntry,
   LoginCredentials,
   LoginRecord,
   ModuleSettings,
@@ -22,6 +23,7 @@ export const NO_FORM_MESSAGE = 'No tiene especificada la configuraciòn del form
 export const NO_DEVICE_MESSAGE = 'No se pudo identificar el dispositivo, inténtelo nuevamente';
 export const STARTING_MESSAGE = 'Iniciando';
 export const NO_RECORD_MESSAGE = 'No se recibieron los datos del usuario, inténtelo nuevamente';
+export const NO_FORM_DATA_MESSAGE = 'No se recibieron los datos del formulario, inténtelo nuevamente';
 export const REQUESTS_LIST = '/tabs/tab1';
 
 /**
@@ -44,7 +46,7 @@ export class SignInWorkflow {
       if (!(await this.addModuleSettings(record, credentials))) return 'ended';
       if (!(await this.storeFormAndRecord(record))) return 'ended';
     } catch (error) {
-      // Failed calls after step 1 and damaged settings or forms end the chain silently.
+      // Failed calls after step 1, and settings or a form that are not JSON, end the chain silently.
       console.debug('sign-in stopped:', (error as Error)?.message);
       return 'ended';
     }
@@ -99,8 +101,11 @@ export class SignInWorkflow {
     const reply = await this.api.getConfigUser(record);
     const text = reply?.Value4;
     if (text === undefined || text === null || text === '') {
-      await this.storage.deleteLogin();
-      await this.toast.error(NO_SETTINGS_MESSAGE);
+      const cleared = await this.storage.deleteLogin().then(
+        () => true,
+        () => false,
+      );
+      await this.toast.error(cleared ? NO_SETTINGS_MESSAGE : STORE_FAILED_MESSAGE);
       return false;
     }
     const settings = JSON.parse(text) as ModuleSettings;
@@ -120,13 +125,28 @@ export class SignInWorkflow {
       return false;
     }
     const [first] = entries;
-    // Parsed before anything is written, so a damaged form leaves the store untouched.
-    const form = JSON.parse(first.Values ?? '') as FormDefinition;
-    record.FormGUID = first.GUID as string;
-    await this.storage.insertForm(form);
-    await this.toast.newCreatedToast(STARTING_MESSAGE, true);
-    await this.storage.insertUser(record);
+    // Judged before anything is written, so a damaged form leaves the store untouched. A
+    // form without its GUID or its list of sections would leave every list and form empty.
+    const guid = (first as FormsEntry | null)?.GUID;
+    if (typeof guid !== 'string' || guid === '') return this.refuseForm();
+    const form: unknown = JSON.parse(first.Values ?? '');
+    if (!Array.isArray(form)) return this.refuseForm();
+    record.FormGUID = guid;
+    try {
+      await this.storage.insertForm(form as FormDefinition);
+      await this.toast.newCreatedToast(STARTING_MESSAGE, true);
+      await this.storage.insertUser(record);
+    } catch (error) {
+      console.debug('sign-in not stored:', (error as Error)?.message);
+      await this.undo(STORE_FAILED_MESSAGE);
+      return false;
+    }
     return true;
+  }
+
+  private async refuseForm(): Promise<false> {
+    await this.toast.newCreatedToast(NO_FORM_DATA_MESSAGE, false);
+    return false;
   }
 
   /** Step 4: the porter's last event on the backend decides what comes next. */
@@ -134,12 +154,17 @@ export class SignInWorkflow {
     const stored = await this.storage.getPorter();
     if (!stored) throw new Error('login not read back');
     const session = await this.api.getDeviceID(stored.AccessToken);
+    // No record at all would skip the check-in; a record without a last event opens the list.
+    if (session === null) {
+      await this.undo(NO_RECORD_MESSAGE);
+      return 'ended';
+    }
     const [device] = (await this.storage.getDevice()) ?? [];
     if (device === undefined || device === null || device === '') {
       await this.undo(NO_DEVICE_MESSAGE);
       return 'ended';
     }
-    const lastEvent = session?.LastEventID;
+    const lastEvent = session.LastEventID;
     const last = lastEvent === undefined || lastEvent === null ? undefined : String(lastEvent);
     if (last === '' || last === String(EventCode.EventCheckOut)) return 'check-in';
     if (last === String(EventCode.EventBreakStart)) {

@@ -49,6 +49,8 @@ describe('WaitStartWorkflow', () => {
   const failure = new ApiFailure(' Conexion no establecida');
   it.each([
     ['a time reply without Datetime_SVR', { getDateServer: {} }, { kind: 'no-server-time' }, 1],
+    ['a time that is an object', { getDateServer: { Datetime_SVR: { y: 2027 } } }, { kind: 'no-server-time' }, 1],
+    ['a time that is a number', { getDateServer: { Datetime_SVR: 1767225600 } }, { kind: 'no-server-time' }, 1],
     ['a failed time call', { getDateServer: failure }, { kind: 'server-time-failed', error: failure }, 1],
     ['a refused event', { eventRegister: { Status: 'Error' } }, { kind: 'event-not-taken' }, 2],
     ['a failed event', { eventRegister: failure }, { kind: 'event-not-taken' }, 2],

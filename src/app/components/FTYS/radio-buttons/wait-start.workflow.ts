@@ -33,7 +33,7 @@ export class WaitStartWorkflow {
     if (!porter) return { kind: 'stopped' };
 
     // 2. Server time.
-    const time = await this.serverTime.read(porter.AccessToken, 'truthy');
+    const time = await this.serverTime.read(porter.AccessToken);
     if (time.kind === 'failed') return { kind: 'server-time-failed', error: time.error };
     if (time.kind === 'refused') return { kind: 'no-server-time' };
     const serverTime = time.reply;
