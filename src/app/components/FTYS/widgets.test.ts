@@ -195,7 +195,9 @@ describe('text area writes', () => {
 
   it('a failed write is told once, the box keeps its text and the next change writes the whole text', async () => {
     const store = TestBed.inject(StorageWebService);
-    const write = vi.spyOn(store, 'updateActiveForm').mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'));
+    const write = vi
+      .spyOn(store, 'updateActiveForm')
+      .mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'));
     await TestBed.inject(KeyStore).write('active', [REQUEST]);
     const { fixture } = render(TextareaComponent, { api: 'NOTAS', idActivity: '5' });
     fixture.componentInstance['setValue']('ho');

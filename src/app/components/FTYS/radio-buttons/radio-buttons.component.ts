@@ -122,7 +122,8 @@ export class RadioButtonsComponent implements OnInit {
       const stored = await this.storage.getActiveFormApi({ id: this.idActivity(), api: 'DEMORA' });
       // Toasts are not awaited inside the run: a retry right after a message is not refused.
       // A wait start whose stamps did not land takes the next choice.
-      if (delayGiven(stored) && !this.waitStart.unstampedStart(this.idActivity())) void this.msgError(MORE_DELAYS_MESSAGE);
+      if (delayGiven(stored) && !this.waitStart.unstampedStart(this.idActivity()))
+        void this.msgError(MORE_DELAYS_MESSAGE);
       else await this.myAlert(reason);
     });
   }
