@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonIcon, IonInput, IonItem, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -44,6 +44,7 @@ export class NumericValueComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly value = signal('');
+  private readonly count = viewChild<ElementRef<HTMLIonInputElement>>('count');
   protected readonly placeholder = signal('');
   protected readonly loadNumeric = signal(false);
   protected readonly load = signal(false);
@@ -122,6 +123,10 @@ export class NumericValueComponent implements OnInit {
   /** A count whose write did not land: the porter is told, and the input shows what is stored. */
   private async notStored(): Promise<void> {
     void this.writes.failed();
-    this.value.set(await this.writes.storedText(this.idActivity(), this.api()));
+    const stored = await this.writes.storedText(this.idActivity(), this.api());
+    this.value.set(stored);
+    // The input may not have been drawn with the entry yet, so the binding alone might not take it back.
+    const input = this.count()?.nativeElement;
+    if (input) input.value = stored;
   }
 }

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject, input, output, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnInit, inject, input, output, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController, IonItem, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/angular';
 import { answerTextOf, holdsValue } from '../../../Services/Api/answers';
@@ -53,6 +53,7 @@ export class RadioButtonsComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly value = signal('');
+  private readonly group = viewChild<ElementRef<HTMLIonRadioGroupElement>>('group');
   protected readonly loadNumeric = signal(false);
   protected readonly load = signal(false);
   /** Set once the field holds an answer at start: its radios are disabled. */
@@ -222,6 +223,9 @@ export class RadioButtonsComponent implements OnInit {
     const api = this.api();
     const value = await this.writes.storedText(this.idActivity(), api);
     this.value.set(value);
+    // The radios may not have been drawn with the choice yet, so the binding alone might not move them back.
+    const group = this.group()?.nativeElement;
+    if (group) group.value = value;
     if (api === 'RB_ADICIONAL') this.connect.aditionalField(value === 'SI');
   }
 }
