@@ -79,4 +79,50 @@ describe('PictureUploadWorkflow', () => {
     );
     expect(values.filter((value) => value.apiId === 'FIRMA')).toHaveLength(1);
   });
+
+  describe('a picture uploaded but not stored', () => {
+    const refuseNext = () =>
+      vi.spyOn(storage, 'updateActiveForm').mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'));
+    const saves = {
+      photo: (content: string) => service.savePhoto('7', content, 'blob:new'),
+      signature: (content: string) => service.saveSignature('7', content, 'Ana'),
+    };
+
+    it.each(Object.entries(saves))(
+      '%s: the same picture is stored at the next save without a second upload',
+      async (kind, save) => {
+        refuseNext();
+        expect(await save('iVBORw0K')).toBe('not-stored');
+        expect(await save('iVBORw0K')).toBe('uploaded');
+        expect(api.calls('upload')).toHaveLength(1);
+        const values = (await stored()).extras.Values;
+        expect(values).toContainEqual(expect.objectContaining({ apiId: kind === 'photo' ? 'FOTO' : 'FIRMA' }));
+        // Stored: a new save sends it again.
+        await save('iVBORw0K');
+        expect(api.calls('upload')).toHaveLength(2);
+      },
+    );
+
+    it.each(Object.entries(saves))('%s: another picture is uploaded', async (_, save) => {
+      refuseNext();
+      await save('iVBORw0K');
+      expect(await save('R0lGODlh')).toBe('uploaded');
+      expect(api.calls('upload')).toEqual([
+        'upload token-1 porter-pictures iVBORw0K png',
+        'upload token-1 porter-pictures R0lGODlh png',
+      ]);
+    });
+
+    it('a photo whose URL write failed writes FOTO and URL again', async () => {
+      const write = storage.updateActiveForm.bind(storage);
+      vi.spyOn(storage, 'updateActiveForm')
+        .mockImplementationOnce(write)
+        .mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'));
+      expect(await saves.photo('iVBORw0K')).toBe('not-stored');
+      expect(await storage.getActiveFormApi({ id: '7', api: 'URL' })).toEqual({ status: true, value: 'blob:old' });
+      expect(await saves.photo('iVBORw0K')).toBe('uploaded');
+      expect(await storage.getActiveFormApi({ id: '7', api: 'URL' })).toEqual({ status: true, value: 'blob:new' });
+      expect(api.calls('upload')).toHaveLength(1);
+    });
+  });
 });

@@ -2,7 +2,9 @@ import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivityRecord, FieldValue } from '../../Services/Api/records';
 import { KeyStore } from '../../Services/Storage/key-store';
-import { StorageWebService } from '../../Services/Storage/storage-web.service';
+import { STORE_FAILED_MESSAGE, StorageWebService } from '../../Services/Storage/storage-web.service';
+import { ToastLog } from '../../../testing/sign-in-fakes';
+import { ToastController } from '@ionic/angular';
 import { ExternalLinkService } from '../../platform/external-link.service';
 import { provideFreshStore } from '../../../testing/store-testing';
 import { AddressComponent } from './address/address.component';
@@ -21,12 +23,15 @@ import { TitleComponent } from './title/title.component';
 const answer = (apiId: string, Value: string): FieldValue => ({ apiId, Value, ExternalID: null });
 
 let opened: string[];
+let toasts: ToastLog;
 
 beforeEach(() => {
   opened = [];
+  toasts = new ToastLog();
   TestBed.configureTestingModule({
     providers: [
       provideFreshStore(),
+      { provide: ToastController, useValue: toasts.controller },
       { provide: ExternalLinkService, useValue: { open: (address: string) => opened.push(address) } },
     ],
   });
@@ -188,9 +193,11 @@ describe('text area writes', () => {
     await vi.waitFor(async () => expect(await answers()).toContainEqual(answer('EQUIPO_MEDELLIN', '')));
   });
 
-  it('a write that finds no request, or fails, is not reported and the next change writes the whole text', async () => {
+  it('a failed write is told once, the box keeps its text and the next change writes the whole text', async () => {
     const store = TestBed.inject(StorageWebService);
-    const write = vi.spyOn(store, 'updateActiveForm').mockRejectedValueOnce(new Error('disk full'));
+    const write = vi
+      .spyOn(store, 'updateActiveForm')
+      .mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'));
     await TestBed.inject(KeyStore).write('active', [REQUEST]);
     const { fixture } = render(TextareaComponent, { api: 'NOTAS', idActivity: '5' });
     fixture.componentInstance['setValue']('ho');
@@ -200,5 +207,6 @@ describe('text area writes', () => {
       { id: '5', api: 'EQUIPO_MEDELLIN', value: 'ho', edit: false },
       { id: '5', api: 'EQUIPO_MEDELLIN', value: 'hola', edit: false },
     ]);
+    await vi.waitFor(() => expect(toasts.messages()).toEqual([STORE_FAILED_MESSAGE]));
   });
 });

@@ -14,6 +14,7 @@ import {
 import { StorageWebService } from '../../Services/Storage/storage-web.service';
 import { provideFreshStore } from '../../../testing/store-testing';
 import { Porter } from '../../../testing/close-doubles';
+import { FieldWrites } from '../FTYS/field-writes';
 import { CANCEL_QUESTION, END_WAIT_QUESTION } from './close.workflow';
 import { FormActions, FormActionsHost } from './form-actions';
 
@@ -519,6 +520,45 @@ describe('CloseWorkflow', () => {
 
       expect(api.eventRegister).not.toHaveBeenCalled();
       expect(porter.told).toEqual([]);
+    });
+  });
+
+  describe('observations typed while the store refused them', () => {
+    const waiting = () => request({ DEMORA: 'Paciente no listo', Espera: '2027-01-01 09:40:00' });
+    let refusing: boolean;
+    beforeEach(async () => {
+      await store(waiting());
+      refusing = true;
+      const write = storage.updateActiveForm.bind(storage);
+      vi.spyOn(storage, 'updateActiveForm').mockImplementation((change) =>
+        refusing && change.api === 'EQUIPO_MEDELLIN'
+          ? Promise.reject(new DOMException('full', 'QuotaExceededError'))
+          : write(change),
+      );
+      await TestBed.inject(FieldWrites).typed({
+        id: ID,
+        api: 'EQUIPO_MEDELLIN',
+        value: 'Familia ausente',
+        edit: false,
+      });
+      // What the typing itself was told is not the close's.
+      await vi.waitFor(() => expect(porter.told).toHaveLength(1));
+      porter.told.length = 0;
+    });
+
+    it.each<[string, () => Promise<void>, string]>([
+      ['the destination close', () => service.scannerQR(accepted), 'status-completado'],
+      ['the cancel close', () => service.closeService(), 'status-cancelado'],
+    ])('%s stops with the message while they are not stored, then dispatches them', async (_, close, status) => {
+      await close();
+      expect(porter.messages()).toEqual(['No se pudo guardar en el teléfono, inténtelo nuevamente']);
+      expect(api.aceptActivity).not.toHaveBeenCalled();
+      indicatorEnded();
+
+      refusing = false;
+      await close();
+      expect(dispatched().CompanyStatusGUID).toBe(status);
+      expect(dispatched().Values).toContainEqual(answer('EQUIPO_MEDELLIN', 'Familia ausente'));
     });
   });
 });

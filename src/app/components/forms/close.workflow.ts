@@ -18,6 +18,7 @@ import {
 import { NO_SERVER_TIME_MESSAGE, ServerTimeService } from '../../Services/Api/server-time.service';
 import { STORE_FAILED_MESSAGE, StorageWebService } from '../../Services/Storage/storage-web.service';
 import { OneAtATime } from '../../Services/Utilities/one-at-a-time';
+import { FieldWrites } from '../FTYS/field-writes';
 import {
   NO_REQUEST_MESSAGE,
   OBSERVATIONS_MESSAGE,
@@ -84,6 +85,7 @@ export class CloseWorkflow {
   private readonly clock = inject(ServerTimeService);
   private readonly storage = inject(StorageWebService);
   private readonly alerts = inject(AlertController);
+  private readonly fieldWrites = inject(FieldWrites);
   // One for the app: a close goes on when the porter leaves the form and opens it again.
   private readonly guard = new OneAtATime();
 
@@ -157,6 +159,8 @@ export class CloseWorkflow {
     porter: LoginRecord | null = null,
   ): Promise<CloseOutcome> {
     return settled(async () => {
+      // Typed text that did not land goes in first, so the check and the dispatch carry it.
+      if (!(await this.fieldWrites.flushTyped(view.id))) return refuse(STORE_FAILED_MESSAGE);
       // 1
       const record = await this.storedRequest(view.id);
       if (!record) return stop();

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../Services/Api/handler-error';
 import { FieldValue } from '../../../Services/Api/records';
 import { KeyStore } from '../../../Services/Storage/key-store';
-import { StorageWebService } from '../../../Services/Storage/storage-web.service';
+import { STORE_FAILED_MESSAGE, StorageWebService } from '../../../Services/Storage/storage-web.service';
 import { provideFreshStore } from '../../../../testing/store-testing';
 import { ConnectService } from '../../../Services/Utilities/connect.service';
 import { FakeFieldApi, PORTER, answer, fieldProviders, gate, request } from '../../../../testing/field-fakes';
@@ -133,5 +133,18 @@ describe('NumericValueComponent', () => {
     expect(toasts.shown).toEqual(messages);
     expect(numeric['loadNumeric']()).toBe(false);
     expect(numeric.marker).toBe(locked);
+  });
+
+  it('a count the store does not take is told, sends nothing and shows the stored count again', async () => {
+    const numeric = await field([answer('CAMILLEROS_EXTRA', '1')]);
+    vi.spyOn(storage, 'updateActiveForm').mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'));
+    await numeric['change']('2');
+    await vi.waitFor(() => expect(numeric['value']()).toBe('1'));
+    await vi.waitFor(() => expect(toasts.messages()).toEqual([STORE_FAILED_MESSAGE]));
+    expect(api.log).toEqual([]);
+
+    // Not locked: the same count again is stored and requested.
+    await numeric['change']('2');
+    expect(api.calls('userAditional')).toEqual(['userAditional token-1 7 2|1']);
   });
 });

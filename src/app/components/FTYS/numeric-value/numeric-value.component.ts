@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonIcon, IonInput, IonItem, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -12,6 +12,7 @@ import { ToastService } from '../../../Services/Utilities/toast.service';
 import { EXTRA_PORTERS_LOCKED_MESSAGE, ExtraPorterOutcome, ExtraPorterWorkflow } from '../extra-porter.workflow';
 import { FieldHeaderComponent } from '../field-header/field-header.component';
 import { isSet, placeholderOr } from '../field-text';
+import { FieldWrites } from '../field-writes';
 import { withinLimit } from './count-limit';
 
 export const LIMIT_MESSAGE = 'Solo se permite hasta 2 camilleros';
@@ -39,9 +40,11 @@ export class NumericValueComponent implements OnInit {
   private readonly connect = inject(ConnectService);
   private readonly toasts = inject(ToastService);
   private readonly extraPorters = inject(ExtraPorterWorkflow);
+  private readonly writes = inject(FieldWrites);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly value = signal('');
+  private readonly count = viewChild<ElementRef<HTMLIonInputElement>>('count');
   protected readonly placeholder = signal('');
   protected readonly loadNumeric = signal(false);
   protected readonly load = signal(false);
@@ -65,6 +68,8 @@ export class NumericValueComponent implements OnInit {
 
   protected async change(entered: unknown): Promise<void> {
     const text = entered === null || entered === undefined ? '' : String(entered);
+    // Follows what the input shows, so that a count that did not land can be taken back.
+    this.value.set(text);
     // 1. The limit comes first, even once the count was given.
     if (!withinLimit(text)) {
       await this.toasts.plain(LIMIT_MESSAGE, 3000, 'error');
@@ -110,7 +115,18 @@ export class NumericValueComponent implements OnInit {
         void this.toasts.error(failureText(outcome.error));
         return;
       case 'not-stored':
+        void this.notStored();
         return;
     }
+  }
+
+  /** A count whose write did not land: the porter is told, and the input shows what is stored. */
+  private async notStored(): Promise<void> {
+    void this.writes.failed();
+    const stored = await this.writes.storedText(this.idActivity(), this.api());
+    this.value.set(stored);
+    // The input may not have been drawn with the entry yet, so the binding alone might not take it back.
+    const input = this.count()?.nativeElement;
+    if (input) input.value = stored;
   }
 }

@@ -10,6 +10,7 @@ import { ToastService } from '../../../Services/Utilities/toast.service';
 import { CameraService, PhotoSource } from '../../../platform/camera.service';
 import { FileBase64Service, NotAnImageError } from '../../../platform/file-base64.service';
 import { FieldHeaderComponent } from '../field-header/field-header.component';
+import { FieldWrites } from '../field-writes';
 import { PictureUploadWorkflow } from '../picture-upload.workflow';
 
 export const ONE_PHOTO_MESSAGE = 'Solo puede añadir una foto';
@@ -40,6 +41,7 @@ export class PictureComponent implements OnInit {
   private readonly camera = inject(CameraService);
   private readonly encoder = inject(FileBase64Service);
   private readonly pictures = inject(PictureUploadWorkflow);
+  private readonly writes = inject(FieldWrites);
 
   /** The photo taken in this visit, as the camera's file address. */
   protected readonly list = signal<PhotoEntry[]>([]);
@@ -112,6 +114,9 @@ export class PictureComponent implements OnInit {
         void this.toasts.plain('Foto guardada', 3000);
       } else if (outcome === 'not-uploaded') {
         void this.toasts.plain(UPLOAD_FAILED_MESSAGE, 3000);
+      } else {
+        // The chips stay: "Subir" stores the same photo without sending it again.
+        void this.writes.failed();
       }
     });
   }

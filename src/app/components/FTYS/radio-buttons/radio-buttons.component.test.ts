@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../Services/Api/handler-error';
 import { FieldValue } from '../../../Services/Api/records';
 import { KeyStore } from '../../../Services/Storage/key-store';
-import { StorageWebService } from '../../../Services/Storage/storage-web.service';
+import { STORE_FAILED_MESSAGE, StorageWebService } from '../../../Services/Storage/storage-web.service';
 import { provideFreshStore } from '../../../../testing/store-testing';
 import { ConnectService } from '../../../Services/Utilities/connect.service';
 import {
@@ -260,5 +260,52 @@ describe('RadioButtonsComponent', () => {
     await radio['change']('SI');
     expect(await stored('AISLADO')).toEqual({ status: true, value: 'SI' });
     expect(api.log).toEqual([]);
+  });
+
+  describe('a choice the store does not take', () => {
+    let refusing: boolean;
+    beforeEach(() => {
+      refusing = true;
+      const write = storage.updateActiveForm.bind(storage);
+      vi.spyOn(storage, 'updateActiveForm').mockImplementation((change) =>
+        refusing ? Promise.reject(new DOMException('full', 'QuotaExceededError')) : write(change),
+      );
+    });
+    const told = () => toasts.messages().filter((message) => message === STORE_FAILED_MESSAGE);
+
+    it.each([
+      ['a plain key', 'AISLADO', 'SI', false],
+      ['RB_ADICIONAL, whose extra-porter fields hide again', 'RB_ADICIONAL', 'SI', false],
+      ['ADICIONAL, which sends nothing', 'ADICIONAL', '1', true],
+    ])('%s: the porter is told and the field shows what is stored again', async (_, key, choice, channel) => {
+      connect.aditionalField(channel);
+      const radio = await field(key);
+      await radio['change'](choice);
+      await vi.waitFor(() => expect(radio['value']()).toBe(''));
+      await vi.waitFor(() => expect(told()).toHaveLength(1));
+      expect(await stored(key)).toEqual({ status: false });
+      expect(connect.$aditional.value).toBe(channel);
+      expect(api.log).toEqual([]);
+    });
+
+    it('a delay reason: event 68 once; the next choice stamps with the first server time', async () => {
+      const radio = await field('DEMORA');
+      alerts.answers = [YES];
+      await radio['change']('Esperando enfermería');
+      await vi.waitFor(() => expect(radio['value']()).toBe(''));
+      await vi.waitFor(() => expect(told()).toHaveLength(1));
+      expect(closed).toEqual([]);
+      expect(api.calls('eventRegister')).toHaveLength(1);
+
+      refusing = false;
+      api.replies['getDateServer'] = { Datetime_SVR: '2027-01-01 10:05:00' };
+      alerts.answers = [YES];
+      await radio['change']('Ascensor fuera de servicio');
+      expect(api.log).toEqual(['getDateServer token-1', 'eventRegister token-1 68 9 7']);
+      expect(await stored('Espera')).toEqual({ status: true, value: '2027-01-01 10:00:00' });
+      expect(await stored('DEMORA')).toEqual({ status: true, value: 'Ascensor fuera de servicio' });
+      expect(closed).toEqual([{ status: false }]);
+      expect(radio['value']()).toBe('Ascensor fuera de servicio');
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject, input, output, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnInit, inject, input, output, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController, IonItem, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/angular';
 import { answerTextOf, holdsValue } from '../../../Services/Api/answers';
@@ -11,6 +11,7 @@ import { ToastService } from '../../../Services/Utilities/toast.service';
 import { EXTRA_PORTERS_LOCKED_MESSAGE, ExtraPorterOutcome, ExtraPorterWorkflow } from '../extra-porter.workflow';
 import { FieldHeaderComponent } from '../field-header/field-header.component';
 import { isSet } from '../field-text';
+import { FieldWrites } from '../field-writes';
 import { OTHER_REASON, WaitStartOutcome, WaitStartWorkflow } from './wait-start.workflow';
 
 export const MORE_DELAYS_MESSAGE = 'No puede seleccionar más motivos de demora';
@@ -48,9 +49,11 @@ export class RadioButtonsComponent implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly waitStart = inject(WaitStartWorkflow);
   private readonly extraPorters = inject(ExtraPorterWorkflow);
+  private readonly writes = inject(FieldWrites);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly value = signal('');
+  private readonly group = viewChild<ElementRef<HTMLIonRadioGroupElement>>('group');
   protected readonly loadNumeric = signal(false);
   protected readonly load = signal(false);
   /** Set once the field holds an answer at start: its radios are disabled. */
@@ -77,6 +80,8 @@ export class RadioButtonsComponent implements OnInit {
   }
 
   protected async change(choice: string): Promise<void> {
+    // Follows what the radios show, so that a choice that did not land can be taken back.
+    this.value.set(choice);
     switch (this.api()) {
       case 'DEMORA':
         return this.chooseDelay(choice);
@@ -117,7 +122,9 @@ export class RadioButtonsComponent implements OnInit {
     await this.delayRun.run(async () => {
       const stored = await this.storage.getActiveFormApi({ id: this.idActivity(), api: 'DEMORA' });
       // Toasts are not awaited inside the run: a retry right after a message is not refused.
-      if (delayGiven(stored)) void this.msgError(MORE_DELAYS_MESSAGE);
+      // A wait start whose stamps did not land takes the next choice.
+      if (delayGiven(stored) && !this.waitStart.unstampedStart(this.idActivity()))
+        void this.msgError(MORE_DELAYS_MESSAGE);
       else await this.myAlert(reason);
     });
   }
@@ -151,6 +158,9 @@ export class RadioButtonsComponent implements OnInit {
         return;
       case 'event-not-taken':
         void this.msgError('Error al procesar el evento, inténtelo nuevamente');
+        return;
+      case 'not-stored':
+        void this.notStored();
         return;
       case 'stopped':
         return;
@@ -192,6 +202,7 @@ export class RadioButtonsComponent implements OnInit {
         void this.msgError(failureText(outcome.error));
         return;
       case 'not-stored':
+        void this.notStored();
         return;
     }
   }
@@ -199,8 +210,22 @@ export class RadioButtonsComponent implements OnInit {
   private async storeChoice(choice: string): Promise<void> {
     const api = this.api();
     if (api === 'RB_ADICIONAL') this.connect.aditionalField(choice === 'SI');
-    await this.storage
-      .updateActiveForm({ id: this.idActivity(), api, value: choice })
-      .catch((error: unknown) => console.error('choice not stored', api, error));
+    if (!(await this.writes.store({ id: this.idActivity(), api, value: choice }))) await this.showStored();
+  }
+
+  /** A choice whose write did not land: the porter is told, and the field shows what is stored. */
+  private async notStored(): Promise<void> {
+    void this.writes.failed();
+    await this.showStored();
+  }
+
+  private async showStored(): Promise<void> {
+    const api = this.api();
+    const value = await this.writes.storedText(this.idActivity(), api);
+    this.value.set(value);
+    // The radios may not have been drawn with the choice yet, so the binding alone might not move them back.
+    const group = this.group()?.nativeElement;
+    if (group) group.value = value;
+    if (api === 'RB_ADICIONAL') this.connect.aditionalField(value === 'SI');
   }
 }

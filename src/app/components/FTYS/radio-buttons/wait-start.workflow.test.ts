@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../Services/Api/handler-error';
 import { KeyStore } from '../../../Services/Storage/key-store';
+import { StorageWebService } from '../../../Services/Storage/storage-web.service';
 import { provideFreshStore } from '../../../../testing/store-testing';
 import { FakeFieldApi, PORTER, answer, fieldProviders, request } from '../../../../testing/field-fakes';
 import { ToastLog } from '../../../../testing/sign-in-fakes';
@@ -70,4 +71,30 @@ describe('WaitStartWorkflow', () => {
     expect(await service.start('7', 'Otro')).toEqual({ kind: 'stopped' });
     expect(api.log).toEqual([]);
   });
+
+  it.each([
+    ['Espera', 0],
+    ['DEMORA', 1],
+    ['OTROMOTIVO', 2],
+  ])(
+    'a %s write that fails keeps the accepted start: the next start stamps it without event 68',
+    async (_, failing) => {
+      const storage = TestBed.inject(StorageWebService);
+      const write = storage.updateActiveForm.bind(storage);
+      const spy = vi.spyOn(storage, 'updateActiveForm');
+      for (let step = 0; step < failing; step++) spy.mockImplementationOnce(write);
+      spy.mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'));
+      expect(await service.start('7', 'Otro', 'Familia ausente')).toEqual({ kind: 'not-stored' });
+      expect(service.unstampedStart('7')).toBe(true);
+
+      api.replies['getDateServer'] = { Datetime_SVR: '2027-01-01 10:09:00' };
+      expect(await service.start('7', 'Otro', 'Familia ausente')).toEqual({ kind: 'started' });
+      expect(api.log).toEqual(['getDateServer token-1', 'eventRegister token-1 68 9 7']);
+      expect(service.unstampedStart('7')).toBe(false);
+      const values = await answers();
+      expect(values).toContainEqual(answer('Espera', '2027-01-01 10:00:00'));
+      expect(values).toContainEqual(answer('DEMORA', 'Otro'));
+      expect(values).toContainEqual(answer('OTROMOTIVO', 'Camilla rota, Familia ausente'));
+    },
+  );
 });

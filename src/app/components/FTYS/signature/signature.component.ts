@@ -7,6 +7,7 @@ import { OneAtATime } from '../../../Services/Utilities/one-at-a-time';
 import { ToastService } from '../../../Services/Utilities/toast.service';
 import { DrawingPad, SignaturePadService } from '../../../platform/signature-pad.service';
 import { FieldHeaderComponent } from '../field-header/field-header.component';
+import { FieldWrites } from '../field-writes';
 import { PictureUploadWorkflow } from '../picture-upload.workflow';
 
 export const NAME_MISSING_MESSAGE = 'Por favor diligenciar el nombre de la firma';
@@ -31,6 +32,7 @@ export class SignatureComponent implements AfterViewInit, OnDestroy {
   private readonly pads = inject(SignaturePadService);
   private readonly toasts = inject(ToastService);
   private readonly pictures = inject(PictureUploadWorkflow);
+  private readonly writes = inject(FieldWrites);
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
 
   protected readonly name = signal('');
@@ -102,6 +104,8 @@ export class SignatureComponent implements AfterViewInit, OnDestroy {
       const outcome = await this.pictures.saveSignature(this.idActivity(), content, name);
       if (outcome === 'uploaded') void this.toasts.newCreatedToast('Firma guardada', true);
       if (outcome === 'not-uploaded') void this.toasts.newCreatedToast('No se pudo subir la foto de la firma', false);
+      // Saving the unchanged drawing again stores it without sending it again.
+      if (outcome === 'not-stored') void this.writes.failed();
     });
   }
 }

@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, si
 import { IonItem, IonTextarea } from '@ionic/angular';
 import { answerTextOf } from '../../../Services/Api/answers';
 import { FieldValue } from '../../../Services/Api/records';
-import { StorageWebService } from '../../../Services/Storage/storage-web.service';
 import { FieldHeaderComponent } from '../field-header/field-header.component';
 import { isSet, placeholderOr } from '../field-text';
+import { FieldWrites } from '../field-writes';
 
 /** Every editable text area keeps the porter's observations under this one key. */
 export const OBSERVATIONS_KEY = 'EQUIPO_MEDELLIN';
@@ -42,7 +42,7 @@ export const OBSERVATIONS_KEY = 'EQUIPO_MEDELLIN';
   `,
 })
 export class TextareaComponent implements OnInit {
-  private readonly store = inject(StorageWebService);
+  private readonly writes = inject(FieldWrites);
 
   readonly lab = input('');
   readonly required = input('');
@@ -63,12 +63,10 @@ export class TextareaComponent implements OnInit {
   /**
    * Stores the whole text at once on every change. The store applies the writes of one
    * key in the order they start, so the last one leaves the box's text; a failed write
-   * is repaired by the next change, which carries the whole text again. Nothing on screen
-   * waits for the write.
+   * is told once and repaired by the next change, which carries the whole text again (or
+   * by the close, which writes it first). Nothing on screen waits for the write.
    */
   protected setValue(text: string): void {
-    this.store
-      .updateActiveForm({ id: this.idActivity(), api: OBSERVATIONS_KEY, value: text, edit: false })
-      .catch(() => undefined);
+    void this.writes.typed({ id: this.idActivity(), api: OBSERVATIONS_KEY, value: text, edit: false });
   }
 }
