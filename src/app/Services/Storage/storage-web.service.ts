@@ -33,6 +33,11 @@ export interface BreakStart {
   descanso: string;
 }
 
+/** A break's start: the phone's local time, to the minute. */
+export function breakStartNow(): BreakStart {
+  return { descanso: dayjs().format('YYYY-MM-DD HH:mm') };
+}
+
 /**
  * The only reader and writer of the store's keys (start-up and the login screen create
  * missing keys through `KeyStore.createIfMissing`).
@@ -202,8 +207,9 @@ export class StorageWebService {
   deleteEvents(): Promise<[]> {
     return this.store.write('events', []);
   }
-  DescUpdate(): Promise<BreakStart[]> {
-    return this.store.write('desc', [{ descanso: dayjs().format('YYYY-MM-DD HH:mm') }]);
+  /** The start is the phone's time now, unless the start of a break already under way is given. */
+  DescUpdate(start: BreakStart = breakStartNow()): Promise<BreakStart[]> {
+    return this.store.write('desc', [start]);
   }
   deleteDesc(): Promise<[]> {
     return this.store.write('desc', []);
