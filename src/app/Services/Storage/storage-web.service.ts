@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { firstAnswer, hasValue, isAnswerFor } from '../Api/answers';
 import {
   ActivityRecord,
+  ExtraPorterProgress,
   FieldValue,
   FormDefinition,
   LocationRecord,
@@ -143,6 +144,14 @@ export class StorageWebService {
   /** What the backend has accepted of the request's origin check, until `validorigen`. */
   updateOriginProgress(id: string, progress: OriginProgress): Promise<ActivityRecord[] | false> {
     return this.changeRequest(id, (extras) => ({ ...extras, originProgress: structuredClone(progress) }));
+  }
+  /** The extra-porter request under way; null once it has been answered. */
+  updateExtraPorterProgress(id: string, progress: ExtraPorterProgress | null): Promise<ActivityRecord[] | false> {
+    return this.changeRequest(id, (extras) => {
+      const kept = { ...extras };
+      delete kept.extraPorters;
+      return progress ? { ...kept, extraPorters: { ...progress } } : kept;
+    });
   }
   upt(id: string): Promise<ActivityRecord[] | false> {
     return this.changeRequest(id, (extras) => ({ ...extras, validorigen: true }));
