@@ -6,6 +6,7 @@ import type { SimControl } from './support/sim-client';
 
 const BREAK_FAILED = 'No se proceso la solicitud, inténtelo nuevamente';
 const FAREWELL = 'Kestrum te desea un feliz descanso!';
+const STORE_FAILED = 'No se pudo guardar en el teléfono, inténtelo nuevamente';
 const CHECK_OUT = LOCATIONS['CENTRAL DE CAMILLEROS'];
 
 const eventsAbout = async (sim: SimControl, codes: number[]) =>
@@ -197,6 +198,48 @@ test.describe('actions screen', () => {
     await expect(modal).toHaveCount(0);
     expect((await sim.handbacks()).map((handback) => handback.requestID)).toEqual(['48218', '48217']);
     expect((await phone.read(['active'])).active).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('a break whose start the phone cannot store still holds the porter, is stored once the store recovers, and ends once', async ({
+    page,
+    phone,
+    sim,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    // Writes of `desc` fail while the flag is up, as a full or broken store does.
+    await page.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        if (key === 'desc' && (window as { __refuseDesc?: boolean }).__refuseDesc)
+          throw new DOMException('escritura fallida', 'QuotaExceededError');
+        return put.call(this, value, key);
+      };
+    });
+    await page.clock.install({ time: new Date(2027, 0, 1, 10, 5, 10) });
+    await onActionsWithNothingStored(page, phone, sim);
+    await page.evaluate(() => ((window as { __refuseDesc?: boolean }).__refuseDesc = true));
+
+    await page.getByTestId('break-card').click();
+    await expect(page).toHaveURL(/\/tabs\/tab5$/);
+    await expect(page.getByText(STORE_FAILED, { exact: true })).toBeVisible();
+    await expect(page.getByTestId('minutes')).toHaveText('0 Min.');
+    await expectAccessible(page);
+    expect(await phone.read(['events', 'desc'])).toEqual({ events: ['descanso'], desc: [] });
+
+    // The store recovers: the cup stores the start held since the break began.
+    await page.evaluate(() => ((window as { __refuseDesc?: boolean }).__refuseDesc = false));
+    await page.clock.fastForward('02:00');
+    await page.getByRole('button', { name: 'Contar los minutos de descanso' }).click();
+    await expect(page.getByTestId('minutes')).toHaveText('2 Min.');
+    await expect.poll(() => phone.read(['desc'])).toEqual({ desc: [{ descanso: '2027-01-01 10:05' }] });
+
+    await page.getByRole('button', { name: 'Finalizar descanso' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    expect(await phone.read(['events', 'desc'])).toEqual({ events: [], desc: [] });
+    expect(await eventsAbout(sim, [60])).toHaveLength(1);
+    expect(await eventsAbout(sim, [61])).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 

@@ -148,6 +148,41 @@ test.describe('form fields', () => {
     });
   });
 
+  test.describe('extra porters cut short by a restart', () => {
+    test('a reload while the dispatch of an ADICIONAL choice is under way: reopened, the form asks for the porters once', async ({
+      page,
+      phone,
+      sim,
+    }) => {
+      const count = radios(page, 'Cantidad de camilleros adicionales');
+      const dispatchCalls = async () => (await sim.calls('Surveys/BasicDispatch')).length;
+      await choose(page, '¿Requiere camilleros adicionales?', 'SI');
+      await sim.injectFault({ endpoint: 'Surveys/BasicDispatch', kind: 'delay', delayMs: 3000 });
+      await count.getByRole('radio', { name: '2', exact: true }).click();
+      await expect(page.getByText('Procesando Camillero Adicional')).toBeVisible();
+      // The origin's dispatch, then the one under way.
+      await expect.poll(dispatchCalls).toBe(2);
+
+      await page.reload();
+      await expect(toast(page, 'Solicitud adicional creada')).toBeVisible();
+      await expect(page.getByText('Procesando Camillero Adicional')).toHaveCount(0);
+      await expect(count.getByRole('radio', { name: '2', exact: true })).toBeDisabled();
+      await expectAccessible(page);
+      expect(await sim.extraPorters()).toEqual([expect.objectContaining({ requestID: REQUEST, Data: '2|1' })]);
+      expect(await dispatchCalls()).toBe(3);
+      const { active } = await phone.read(['active']);
+      const [record] = (active as { ID: string; extras: Record<string, unknown> }[]).filter((r) => r.ID === REQUEST);
+      expect(record.extras['extraPorters']).toBeUndefined();
+
+      // Opened once more: nothing is left to send.
+      await page.reload();
+      await expect(count.getByRole('radio', { name: '2', exact: true })).toBeDisabled();
+      await page.waitForTimeout(1000);
+      expect(await sim.extraPorters()).toHaveLength(1);
+      expect(await dispatchCalls()).toBe(3);
+    });
+  });
+
   test('a photo chosen from a file is uploaded once as png and stored as FOTO and URL', async ({
     page,
     phone,

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { STORE_CONFIG } from '../Services/Storage/key-store';
 import { StorageWebService } from '../Services/Storage/storage-web.service';
+import { RunningBreakService } from '../Services/Utilities/running-break.service';
 import { ControlledEngine, controlledEngine, controlledStoreConfig } from '../../testing/store-testing';
 import { TabsPage } from '../tabs/tabs.page';
 import { LoginGuard } from './login.guard';
@@ -114,6 +115,18 @@ describe('route guards', () => {
       await shell.ionViewWillEnter();
       if (toBreak) expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/tab5');
       else expect(nav.navigateRoot).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['an empty list', false],
+      ['a store that cannot be read', true],
+    ])('leads to the break screen for a break held in memory, with events holding %s', async (_, failReads) => {
+      await setUp({ login: [PORTER], events: [] });
+      TestBed.inject(RunningBreakService).hold({ descanso: '2027-01-01 06:00' });
+      engine.failReads = failReads;
+      const shell = TestBed.runInInjectionContext(() => new TabsPage());
+      await shell.ionViewWillEnter();
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/tab5');
     });
 
     it('stays on the named screen when events cannot be read', async () => {

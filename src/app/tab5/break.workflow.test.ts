@@ -4,6 +4,8 @@ import { ApiService } from '../Services/Api/api.service';
 import { ApiFailure } from '../Services/Api/handler-error';
 import { LoginRecord } from '../Services/Api/records';
 import { KeyStore } from '../Services/Storage/key-store';
+import { StorageWebService } from '../Services/Storage/storage-web.service';
+import { RunningBreakService } from '../Services/Utilities/running-break.service';
 import { provideFreshStore } from '../../testing/store-testing';
 import { BreakWorkflow } from './break.workflow';
 
@@ -48,6 +50,53 @@ describe('BreakWorkflow', () => {
     await keys.write('login', []);
     expect(await breaks.endBreak()).toBe('signed-out');
     expect(eventRegister).not.toHaveBeenCalled();
+  });
+
+  describe('a break the phone holds only in memory', () => {
+    const HELD = { descanso: '2027-01-01 10:30' };
+    let running: RunningBreakService;
+
+    beforeEach(async () => {
+      await keys.write('events', []);
+      await keys.write('desc', []);
+      running = TestBed.inject(RunningBreakService);
+      running.hold(HELD);
+    });
+
+    it('stores the marker and the held start, and then lets go of it', async () => {
+      expect(await breaks.keepHeld()).toBe(true);
+      expect(await breakState()).toEqual({ events: ['descanso'], desc: [HELD] });
+      expect(running.held).toBeNull();
+    });
+
+    it('keeps holding it while the store refuses, and stores it once the store takes it', async () => {
+      const storage = TestBed.inject(StorageWebService);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(storage, 'DescUpdate').mockRejectedValueOnce(new Error('write failed'));
+      expect(await breaks.keepHeld()).toBe(false);
+      expect(running.held).toEqual(HELD);
+      expect(await breaks.keepHeld()).toBe(true);
+      expect(await breakState()).toEqual({ events: ['descanso'], desc: [HELD] });
+    });
+
+    it('counts the minutes from the held start', async () => {
+      vi.useFakeTimers({ now: new Date(2027, 0, 1, 10, 47, 30), toFake: ['Date'] });
+      try {
+        expect(await breaks.minutes()).toBe(17);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('ends with event 61 once, and is over even when the store cannot clear it', async () => {
+      await keys.write('events', ['descanso']);
+      const storage = TestBed.inject(StorageWebService);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(storage, 'deleteEvents').mockRejectedValueOnce(new Error('write failed'));
+      expect(await breaks.endBreak()).toBe('not-cleared');
+      expect(eventRegister).toHaveBeenCalledOnce();
+      expect(running.held).toBeNull();
+    });
   });
 
   describe('minutes', () => {

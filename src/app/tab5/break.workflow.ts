@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { EventReportService } from '../Services/Api/event-report.service';
 import { EntityCode, EventCode } from '../Services/Api/records';
 import { StorageWebService } from '../Services/Storage/storage-web.service';
+import { RunningBreakService } from '../Services/Utilities/running-break.service';
 import { minutesOnBreak } from './break-minutes';
 
 /** A break's start or end that the backend did not take. */
@@ -15,10 +16,17 @@ export type BreakEndOutcome = 'ended' | 'refused' | 'not-cleared' | 'signed-out'
 export class BreakWorkflow {
   private readonly storage = inject(StorageWebService);
   private readonly events = inject(EventReportService);
+  private readonly runningBreak = inject(RunningBreakService);
 
-  /** Minutes since the stored start; null when no start is stored. */
+  /** Writes a break held in memory; false when the phone could not store it. */
+  keepHeld(): Promise<boolean> {
+    return this.runningBreak.storeHeld();
+  }
+
+  /** Minutes since the start held in memory, else the stored one; null when there is none. */
   async minutes(): Promise<number | null> {
-    const [start] = (await this.storage.getDesc()) ?? [];
+    const held = this.runningBreak.held;
+    const [start] = held ? [held] : ((await this.storage.getDesc()) ?? []);
     return minutesOnBreak(start?.descanso);
   }
 
@@ -33,6 +41,8 @@ export class BreakWorkflow {
       porter.UserID,
     );
     if (outcome.kind !== 'accepted') return 'refused';
+    // The backend ended the break: one held in memory is over too, whatever the store does.
+    this.runningBreak.release();
     try {
       await this.storage.deleteEvents();
       await this.storage.deleteDesc();

@@ -2,6 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonIcon, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cafe } from 'ionicons/icons';
+import { STORE_FAILED_MESSAGE } from '../Services/Storage/storage-web.service';
 import { LoadingService } from '../Services/Utilities/loading.service';
 import { OneAtATime } from '../Services/Utilities/one-at-a-time';
 import { ToastService } from '../Services/Utilities/toast.service';
@@ -31,8 +32,12 @@ export class Tab5Page {
     void this.getMinute();
   }
 
-  /** Counted on entering and on a tap of the cup; it does not tick by itself. */
+  /**
+   * Counted on entering and on a tap of the cup; it does not tick by itself. Both are also
+   * the moments to store a break the phone holds only in memory.
+   */
   protected async getMinute(): Promise<void> {
+    if (!(await this.breaks.keepHeld())) void this.toasts.error(STORE_FAILED_MESSAGE);
     try {
       const minutes = await this.breaks.minutes();
       if (minutes !== null) this.minute.set(minutes);

@@ -5,6 +5,8 @@ import { ApiService } from '../Services/Api/api.service';
 import { ApiFailure } from '../Services/Api/handler-error';
 import { LoginRecord } from '../Services/Api/records';
 import { KeyStore } from '../Services/Storage/key-store';
+import { StorageWebService } from '../Services/Storage/storage-web.service';
+import { RunningBreakService } from '../Services/Utilities/running-break.service';
 import { provideFreshStore } from '../../testing/store-testing';
 import { QrScannerService } from '../platform/qr-scanner.service';
 import { ActionsWorkflow } from './actions.workflow';
@@ -66,6 +68,20 @@ describe('ActionsWorkflow', () => {
       api.eventRegister.mockImplementation(reply);
       expect(await actions.startBreak()).toBe('refused');
       expect(await breakState()).toEqual({ events: [], desc: [] });
+    });
+
+    it.each<[string, 'insertEvent' | 'DescUpdate', unknown]>([
+      ['the marker', 'insertEvent', []],
+      ['the start', 'DescUpdate', ['descanso']],
+    ])('holds the accepted break in memory when %s cannot be stored', async (_, write, events) => {
+      vi.spyOn(TestBed.inject(StorageWebService), write).mockRejectedValueOnce(new Error('write failed'));
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      expect(await actions.startBreak()).toBe('not-stored');
+
+      const running = TestBed.inject(RunningBreakService);
+      expect(running.held).toEqual({ descanso: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) });
+      expect(running.isOnBreak(await keys.read('events'))).toBe(true);
+      expect(await breakState()).toEqual({ events, desc: [] });
     });
 
     it('sends nothing without a signed-in porter', async () => {

@@ -2,12 +2,14 @@ import { Injectable, inject } from '@angular/core';
 import { EventReportService } from '../Services/Api/event-report.service';
 import { LocationScanService } from '../Services/Api/location-scan.service';
 import { EntityCode, EventCode } from '../Services/Api/records';
-import { StorageWebService } from '../Services/Storage/storage-web.service';
+import { StorageWebService, breakStartNow } from '../Services/Storage/storage-web.service';
+import { RunningBreakService } from '../Services/Utilities/running-break.service';
 import { GateOutcome, gate } from './gate';
 
-export const BREAK_MARKER = 'descanso';
-
-/** `started`: the break marker and its start are stored. */
+/**
+ * `started`: the break marker and its start are stored; `not-stored`: the backend has the
+ * break and the phone holds it in memory until the break screen stores it.
+ */
 export type BreakStartOutcome = 'started' | 'refused' | 'not-stored' | 'signed-out';
 
 /**
@@ -22,6 +24,7 @@ export class ActionsWorkflow {
   private readonly storage = inject(StorageWebService);
   private readonly events = inject(EventReportService);
   private readonly locations = inject(LocationScanService);
+  private readonly runningBreak = inject(RunningBreakService);
 
   /** Reads the stored requests at each press; a store that cannot be read counts as a missing key. */
   async gate(): Promise<GateOutcome> {
@@ -44,14 +47,9 @@ export class ActionsWorkflow {
       porter.UserID,
     );
     if (outcome.kind !== 'accepted') return 'refused';
-    try {
-      await this.storage.insertEvent(BREAK_MARKER);
-      await this.storage.DescUpdate();
-    } catch (error) {
-      console.error('break could not be stored', error);
-      return 'not-stored';
-    }
-    return 'started';
+    // From here the phone is on break, stored or not.
+    this.runningBreak.hold(breakStartNow());
+    return (await this.runningBreak.storeHeld()) ? 'started' : 'not-stored';
   }
 
   /** Scan, look the location up and report event 22 for it; the location is not stored. */

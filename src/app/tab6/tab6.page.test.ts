@@ -111,13 +111,23 @@ describe('Tab6Page', () => {
   });
 
   describe('break start', () => {
-    it('opens the break screen as the only screen once the break is stored', async () => {
-      await page['markerDes']();
-      expect(log).toEqual(['overlay 5000 Entrando a descanso...', 'event 60', 'overlay dismissed', 'root /tabs/tab5']);
-    });
+    // Not stored: the backend has the break, so the porter is on it; the break screen stores it.
+    it.each<BreakStartOutcome>(['started', 'not-stored'])(
+      'opens the break screen as the only screen once the break is %s',
+      async (outcome) => {
+        actions.breakOutcome = outcome;
+        await page['markerDes']();
+        expect(log).toEqual([
+          'overlay 5000 Entrando a descanso...',
+          'event 60',
+          'overlay dismissed',
+          'root /tabs/tab5',
+        ]);
+      },
+    );
 
-    it.each<BreakStartOutcome>(['refused', 'not-stored'])('keeps the porter here when it is %s', async (outcome) => {
-      actions.breakOutcome = outcome;
+    it('keeps the porter here when event 60 is refused', async () => {
+      actions.breakOutcome = 'refused';
       await page['markerDes']();
       expect(log.slice(-2)).toEqual([
         'overlay dismissed',

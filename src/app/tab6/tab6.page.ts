@@ -101,7 +101,8 @@ export class Tab6Page {
     const outcome = await this.actions.startBreak();
     if (outcome === 'signed-out') return;
     await this.loading.cancelLoading();
-    if (outcome === 'started') {
+    // Not stored: the break screen tries the writes again and says when they fail.
+    if (outcome === 'started' || outcome === 'not-stored') {
       await this.nav.navigateRoot('/tabs/tab5');
       return;
     }

@@ -206,6 +206,66 @@ describe('ApiService', () => {
     request.flush('{}');
   });
 
+  // A call that changes the backend must not be cut and sent again while its reply is late.
+  describe('time limit of an attempt', () => {
+    const urlOf = (request: { url: string }) => request.url.split('?')[0];
+    it.each<[string, (a: ApiService) => Promise<unknown>, string]>([
+      ['a dispatch', (a) => a.aceptActivity(dispatch()), 'Surveys/BasicDispatch'],
+      [
+        'an event report',
+        (a) => a.eventRegister('tok', EventCode.EventWaitEnd, EntityCode.EntityActivity, '1', 0, 0),
+        'Users/EventRegister',
+      ],
+      ['a hand-back', (a) => a.reasignedNew('tok', 'act-g', 'creator-g', 'pending-g'), 'Surveys/SetDatetime'],
+      ['an extra-porter request', (a) => a.userAditional('tok', '4521', '2|1'), 'App/RequestEntity'],
+      ['an upload', (a) => a.upload('tok', 'bucket-1', 'iVBORw0KGgo=', 'png'), 'S3/UploadBase64'],
+    ])('waits for a late reply to %s and sends it once', async (_, call, path) => {
+      const reply = call(api);
+      await vi.advanceTimersByTimeAsync(0);
+      const [request] = backend.match((candidate) => urlOf(candidate).endsWith(path));
+      await vi.advanceTimersByTimeAsync(120000);
+      expect(request.cancelled).toBe(false);
+      backend.expectNone((candidate) => urlOf(candidate).endsWith(path));
+      request.flush(JSON.stringify(path === 'App/RequestEntity' ? [{ Status: 'OK' }] : { Status: 'OK' }));
+      await expect(reply).resolves.toBeTruthy();
+    });
+
+    it('still repeats a change after a dropped connection or an HTTP error, four attempts 5 s apart', async () => {
+      const url = API + 'Surveys/BasicDispatch';
+      const reply = api.aceptActivity(dispatch());
+      reply.catch(() => undefined);
+      backend.expectOne(url).error(new ProgressEvent('error'));
+      for (let attempt = 2; attempt <= 4; attempt++) {
+        await vi.advanceTimersByTimeAsync(4999);
+        backend.expectNone(url);
+        await vi.advanceTimersByTimeAsync(1);
+        backend.expectOne(url).flush('', { status: 502, statusText: 'x' });
+      }
+      await vi.advanceTimersByTimeAsync(5000);
+      await expect(reply).rejects.toMatchObject({ message: ' server 502' });
+    });
+
+    it.each<[string, (a: ApiService) => Promise<unknown>, string]>([
+      ['the sign-in', (a) => a.postLogin({ user: 'ana', password: 'x', device: 'push-1' }), 'Users/Auth'],
+      ['the settings', (a) => a.getConfigUser({ AccessToken: 'tok' }), 'SettingGet'],
+      ['the form', (a) => a.getFormsAutomatic('tok'), 'Surveys/Forms'],
+      ['the device session', (a) => a.getDeviceID('tok'), 'Users/DeviceID'],
+      ['a location look-up', (a) => a.markPosition('tok', 'type-g', 'QR-17'), 'App/SearchTagUID'],
+      ['the request list', (a) => a.getMyActivities('tok', 'form-g'), 'Surveys/DispatchesByCompanyStatus'],
+      ['a request detail', (a) => a.getActivitieInfo('tok', 'act-g'), 'Surveys/Activity'],
+      ['the server time', (a) => a.getDateServer('tok'), 'App/GetDate'],
+      ['a deletion check', (a) => a.isDeleted('tok', '4521'), 'Surveys/ActivityStatus'],
+    ])('cuts an attempt to read %s after 30 s and asks again', async (_, call, path) => {
+      void call(api).catch(() => undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      const [first] = backend.match((candidate) => urlOf(candidate).endsWith(path));
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(first.cancelled).toBe(true);
+      await vi.advanceTimersByTimeAsync(5000);
+      backend.expectOne((candidate) => urlOf(candidate).endsWith(path)).flush('{}');
+    });
+  });
+
   describe('on repetition', () => {
     it('sends the time stamp taken when the hand-back was called', async () => {
       void api.reasignedNew('tok', 'act-g', 'creator-g', 'pending-g');

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import dayjs from 'dayjs';
 import { Observable, firstValueFrom } from 'rxjs';
 import { CONFIG_API } from './config';
-import { HandlerError } from './handler-error';
+import { CallKind, HandlerError } from './handler-error';
 import {
   ActivityDetail,
   AuthReply,
@@ -97,7 +97,7 @@ export class ApiService {
       Latitude: latitude,
       Longitude: longitude,
     };
-    return this.post(asObject<StatusReply>, CONFIG_API.URL_API, 'Users/EventRegister', body);
+    return this.post(asObject<StatusReply>, CONFIG_API.URL_API, 'Users/EventRegister', body, 'change');
   }
 
   getMyActivities(accessToken: string, formGuid: string): Promise<DispatchRow[] | null> {
@@ -119,7 +119,7 @@ export class ApiService {
   }
 
   aceptActivity(request: DispatchRequest): Promise<StatusReply | null> {
-    return this.post(asObject<StatusReply>, CONFIG_API.URL_API, 'Surveys/BasicDispatch', request);
+    return this.post(asObject<StatusReply>, CONFIG_API.URL_API, 'Surveys/BasicDispatch', request, 'change');
   }
 
   getDateServer(accessToken: string): Promise<ServerTimeReply | null> {
@@ -134,7 +134,7 @@ export class ApiService {
       DispachDateTime: dayjs().format('YYYY-MM-DD HH:mm:ss'),
       CompanyStatusGUID: statusGuid,
     };
-    return this.post((reply) => reply, CONFIG_API.URL_API, 'Surveys/SetDatetime', body);
+    return this.post((reply) => reply, CONFIG_API.URL_API, 'Surveys/SetDatetime', body, 'change');
   }
 
   /** `data` is the number of extra porters as entered, already followed by "|1". */
@@ -146,7 +146,7 @@ export class ApiService {
       Data: data,
       Priority: 1,
     };
-    return this.post(asList<StatusReply>, CONFIG_API.URL_API, 'App/RequestEntity', body);
+    return this.post(asList<StatusReply>, CONFIG_API.URL_API, 'App/RequestEntity', body, 'change');
   }
 
   isDeleted(accessToken: string, activityId: string): Promise<DeletionReply | null> {
@@ -163,29 +163,36 @@ export class ApiService {
       Base64Image: base64,
       ExtensionFile: extension,
     };
-    return this.post(asObject<UploadReply>, CONFIG_API.urlApiNode, 'S3/UploadBase64', body);
+    return this.post(asObject<UploadReply>, CONFIG_API.urlApiNode, 'S3/UploadBase64', body, 'change');
   }
 
+  /** Every GET is a read: a repeated sign-in records the same device again and adds nothing. */
   private get<T>(shape: Shape<T>, base: string, path: string, query: [string, QueryValue][]): Promise<T> {
     const search = query.map(([key, value]) => key + '=' + encodeURIComponent(value)).join('&');
     const request = this.http.get(base + path + '?' + search, { observe: 'response', responseType: 'text' });
-    return this.deliver(path, shape, request);
+    return this.deliver(path, shape, request, 'read');
   }
 
-  private post<T>(shape: Shape<T>, base: string, path: string, body: object): Promise<T> {
+  /** `change`: the call changes the backend, so a slow reply is awaited rather than asked again. */
+  private post<T>(shape: Shape<T>, base: string, path: string, body: object, kind: CallKind = 'read'): Promise<T> {
     // HttpClient serialises the body again on every attempt: a private copy taken now
     // keeps repetitions identical even if the caller changes its record meanwhile.
     const sent: unknown = JSON.parse(JSON.stringify(body));
     const request = this.http.post(base + path, sent, { observe: 'response', responseType: 'text' });
-    return this.deliver(path, shape, request);
+    return this.deliver(path, shape, request, kind);
   }
 
   /**
    * Logs the final failure by path only: bodies and queries hold the token and password.
    * The handler also marks the failure as seen, so a caller that ignores it stays silent.
    */
-  private deliver<T>(path: string, shape: Shape<T>, request: Observable<HttpResponse<string>>): Promise<T> {
-    const reply = firstValueFrom(request.pipe(HandlerError<unknown>()));
+  private deliver<T>(
+    path: string,
+    shape: Shape<T>,
+    request: Observable<HttpResponse<string>>,
+    kind: CallKind,
+  ): Promise<T> {
+    const reply = firstValueFrom(request.pipe(HandlerError<unknown>(kind)));
     const shaped = reply.then(shape);
     shaped.catch((error: unknown) => console.debug('backend call failed', path, (error as Error).message));
     return shaped;

@@ -5,8 +5,15 @@ import { Observable, OperatorFunction, catchError, map, retry, switchMap, throwE
 export const MAX_ATTEMPTS = 4;
 /** Wait after every failed attempt, the last one included. */
 export const RETRY_WAIT_MS = 5000;
-/** An attempt with no answer by then counts as one that got no HTTP reply. */
+/** A read's attempt with no answer by then counts as one that got no HTTP reply. */
 export const ATTEMPT_TIMEOUT_MS = 30000;
+
+/**
+ * A read may be cut short and asked again. A call that changes the backend is never cut:
+ * a late reply may still land, and a second copy would be recorded twice. Its attempts
+ * end only when the transport gives up.
+ */
+export type CallKind = 'read' | 'change';
 
 export const NO_CONNECTION_MESSAGE = ' Conexion no establecida';
 
@@ -43,6 +50,8 @@ function toFailedAttempt(error: unknown): FailedAttempt {
   return new FailedAttempt();
 }
 
+const noReply = () => throwError(() => new FailedAttempt());
+
 function toFailure(attempt: FailedAttempt): ApiFailure {
   return attempt.status === undefined
     ? new ApiFailure(NO_CONNECTION_MESSAGE)
@@ -54,10 +63,9 @@ function toFailure(attempt: FailedAttempt): ApiFailure {
  * request on each subscription; a reply with HTTP success and a JSON (or
  * empty) body is delivered at once, whatever its content.
  */
-export function HandlerError<T>(): OperatorFunction<HttpResponse<string>, T> {
+export function HandlerError<T>(kind: CallKind = 'read'): OperatorFunction<HttpResponse<string>, T> {
   return (source: Observable<HttpResponse<string>>) =>
-    source.pipe(
-      timeout({ first: ATTEMPT_TIMEOUT_MS, with: () => throwError(() => new FailedAttempt()) }),
+    (kind === 'read' ? source.pipe(timeout({ first: ATTEMPT_TIMEOUT_MS, with: noReply })) : source).pipe(
       map((response) => parseReply<T>(response)),
       catchError((error: unknown) => throwError(() => toFailedAttempt(error))),
       retry({ count: MAX_ATTEMPTS - 1, delay: () => timer(RETRY_WAIT_MS) }),

@@ -116,6 +116,20 @@ export interface OriginProgress {
   requestReported?: boolean;
 }
 
+/**
+ * An extra-porter request under way, kept from just before its `solicitud` dispatch until
+ * `App/RequestEntity` has been answered, so that a request cut short by a restart is
+ * finished when the form opens again, and `App/RequestEntity` goes at most once.
+ */
+export interface ExtraPorterProgress {
+  /** The field key the count is stored under. */
+  api: string;
+  /** The count as chosen or typed. */
+  count: string;
+  /** `dispatch`: the dispatch is not known to be accepted; `request`: it was, and `App/RequestEntity` is sent. */
+  step: 'dispatch' | 'request';
+}
+
 /** A request's detail from `Surveys/Activity`, stored as received, plus local fields. */
 export interface ActivityDetail {
   ID: string;
@@ -135,6 +149,7 @@ export interface ActivityDetail {
   prioridad?: string | number;
   routes?: ReturnLeg[];
   originProgress?: OriginProgress;
+  extraPorters?: ExtraPorterProgress;
   [field: string]: unknown;
 }
 

@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { firstAnswer, hasValue, isAnswerFor } from '../Api/answers';
 import {
   ActivityRecord,
+  ExtraPorterProgress,
   FieldValue,
   FormDefinition,
   LocationRecord,
@@ -31,6 +32,11 @@ export interface ActiveAnswerChange extends ActiveAnswerQuery {
 
 export interface BreakStart {
   descanso: string;
+}
+
+/** A break's start: the phone's local time, to the minute. */
+export function breakStartNow(): BreakStart {
+  return { descanso: dayjs().format('YYYY-MM-DD HH:mm') };
 }
 
 /**
@@ -139,6 +145,14 @@ export class StorageWebService {
   updateOriginProgress(id: string, progress: OriginProgress): Promise<ActivityRecord[] | false> {
     return this.changeRequest(id, (extras) => ({ ...extras, originProgress: structuredClone(progress) }));
   }
+  /** The extra-porter request under way; null once it has been answered. */
+  updateExtraPorterProgress(id: string, progress: ExtraPorterProgress | null): Promise<ActivityRecord[] | false> {
+    return this.changeRequest(id, (extras) => {
+      const kept = { ...extras };
+      delete kept.extraPorters;
+      return progress ? { ...kept, extraPorters: { ...progress } } : kept;
+    });
+  }
   upt(id: string): Promise<ActivityRecord[] | false> {
     return this.changeRequest(id, (extras) => ({ ...extras, validorigen: true }));
   }
@@ -202,8 +216,9 @@ export class StorageWebService {
   deleteEvents(): Promise<[]> {
     return this.store.write('events', []);
   }
-  DescUpdate(): Promise<BreakStart[]> {
-    return this.store.write('desc', [{ descanso: dayjs().format('YYYY-MM-DD HH:mm') }]);
+  /** The start is the phone's time now, unless the start of a break already under way is given. */
+  DescUpdate(start: BreakStart = breakStartNow()): Promise<BreakStart[]> {
+    return this.store.write('desc', [start]);
   }
   deleteDesc(): Promise<[]> {
     return this.store.write('desc', []);

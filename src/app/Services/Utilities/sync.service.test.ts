@@ -6,6 +6,7 @@ import { ActivityRecord, FieldValue, LoginRecord } from '../Api/records';
 import { KeyStore } from '../Storage/key-store';
 import { StorageWebService } from '../Storage/storage-web.service';
 import { provideFreshStore } from '../../../testing/store-testing';
+import { RunningBreakService } from './running-break.service';
 import { SYNC_PERIOD_MS, SyncService } from './sync.service';
 
 interface Toast {
@@ -465,6 +466,18 @@ describe('SyncService', () => {
       expect(api.listCalls).toBe(0);
       expect(sync.loading()).toBe(false);
       await keys.write('events', []);
+      await tick();
+      expect(api.listCalls).toBe(1);
+    });
+
+    it('does nothing during a break the phone holds only in memory', async () => {
+      await seed();
+      const running = TestBed.inject(RunningBreakService);
+      running.hold({ descanso: '2027-01-01 10:05' });
+      sync.startRepetition();
+      await tick();
+      expect(api.listCalls).toBe(0);
+      running.release();
       await tick();
       expect(api.listCalls).toBe(1);
     });

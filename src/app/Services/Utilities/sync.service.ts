@@ -4,6 +4,7 @@ import { EventReportService } from '../Api/event-report.service';
 import { ActivityDetail, ActivityRecord, DispatchRow, EntityCode, EventCode, LoginRecord } from '../Api/records';
 import { StorageWebService } from '../Storage/storage-web.service';
 import { priorityOf, sortByPriority } from './priority';
+import { RunningBreakService } from './running-break.service';
 import { isRequestDetail, listedRows } from './sync-replies';
 import { ToastService } from './toast.service';
 
@@ -23,6 +24,7 @@ export class SyncService {
   private readonly store = inject(StorageWebService);
   private readonly events = inject(EventReportService);
   private readonly toasts = inject(ToastService);
+  private readonly runningBreak = inject(RunningBreakService);
 
   private readonly shownList = signal<ActivityRecord[]>([]);
   private readonly loadingState = signal(true);
@@ -106,7 +108,7 @@ export class SyncService {
   /** Not on a break, and the requests key exists: what the creation's load and each tick need. */
   async isWorking(): Promise<boolean> {
     const events = await this.store.getEvents();
-    if (!Array.isArray(events) || events.length > 0) return false;
+    if (!Array.isArray(events) || this.runningBreak.isOnBreak(events)) return false;
     return Boolean(await this.store.getActive());
   }
 
@@ -206,7 +208,7 @@ export class SyncService {
     this.shownList.update((shown) => sortByPriority(shown));
 
     const events = await this.store.getEvents();
-    if (!Array.isArray(events) || events.length > 0) return;
+    if (!Array.isArray(events) || this.runningBreak.isOnBreak(events)) return;
     const ordered = sortByPriority(arrived);
     await this.store.insertActive(ordered);
     for (const record of ordered) void this.reportReceived(porter, record.ID);

@@ -13,6 +13,7 @@ import {
   ModuleSettings,
 } from '../../Services/Api/records';
 import { STORE_FAILED_MESSAGE, StorageWebService } from '../../Services/Storage/storage-web.service';
+import { RunningBreakService } from '../../Services/Utilities/running-break.service';
 import { ToastService } from '../../Services/Utilities/toast.service';
 
 /** What follows a sign-in chain that did not stop or open the list itself. */
@@ -35,6 +36,7 @@ export const REQUESTS_LIST = '/tabs/tab1';
 export class SignInWorkflow {
   private readonly api = inject(ApiService);
   private readonly storage = inject(StorageWebService);
+  private readonly runningBreak = inject(RunningBreakService);
   private readonly toast = inject(ToastService);
   private readonly events = inject(EventReportService);
   private readonly nav = inject(NavController);
@@ -180,6 +182,7 @@ export class SignInWorkflow {
         );
         return 'ended';
       }
+      this.runningBreak.release();
       await this.storage.deleteDesc();
       await this.storage.deleteEvents();
     }

@@ -29,8 +29,9 @@ describe('NumericValueComponent', () => {
     await keys.write('login', [PORTER]);
   });
 
-  async function field(stored: FieldValue[] = [], pho = ''): Promise<NumericValueComponent> {
-    await keys.write('active', [request('7', stored)]);
+  /** `fresh` false keeps the request as the test stored it. */
+  async function field(stored: FieldValue[] = [], pho = '', fresh = true): Promise<NumericValueComponent> {
+    if (fresh) await keys.write('active', [request('7', stored)]);
     const fixture = TestBed.createComponent(NumericValueComponent);
     const inputs = {
       api: 'CAMILLEROS_EXTRA',
@@ -54,6 +55,18 @@ describe('NumericValueComponent', () => {
     connect.aditionalField(false);
     expect(numeric['load']()).toBe(false);
     expect((await field([], 'Número'))['placeholder']()).toBe('Número');
+  });
+
+  it.each<['dispatch' | 'request', string[]]>([
+    ['dispatch', ['aceptActivity guid-solicitud', 'userAditional token-1 7 1|1']],
+    ['request', []],
+  ])('a count cut short by a restart at its %s step is finished when the form opens: %j', async (step, sent) => {
+    await keys.write('active', [request('7', [answer('CAMILLEROS_EXTRA', '1')])]);
+    await storage.updateExtraPorterProgress('7', { api: 'CAMILLEROS_EXTRA', count: '1', step });
+    const numeric = await field([answer('CAMILLEROS_EXTRA', '1')], '', false);
+    await vi.waitFor(async () => expect((await storage.getRequest('7'))?.extras.extraPorters).toBeUndefined());
+    await vi.waitFor(() => expect(api.log).toEqual(sent));
+    expect(numeric['loadNumeric']()).toBe(false);
   });
 
   it('a count is stored, dispatched, then requested, with each message in turn', async () => {

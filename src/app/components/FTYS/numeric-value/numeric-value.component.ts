@@ -9,7 +9,12 @@ import { FieldValue } from '../../../Services/Api/records';
 import { ConnectService } from '../../../Services/Utilities/connect.service';
 import { OneAtATime } from '../../../Services/Utilities/one-at-a-time';
 import { ToastService } from '../../../Services/Utilities/toast.service';
-import { EXTRA_PORTERS_LOCKED_MESSAGE, ExtraPorterOutcome, ExtraPorterWorkflow } from '../extra-porter.workflow';
+import {
+  EXTRA_PORTERS_LOCKED_MESSAGE,
+  ExtraPorterOutcome,
+  ExtraPorterSteps,
+  ExtraPorterWorkflow,
+} from '../extra-porter.workflow';
 import { FieldHeaderComponent } from '../field-header/field-header.component';
 import { isSet, placeholderOr } from '../field-text';
 import { FieldWrites } from '../field-writes';
@@ -64,6 +69,8 @@ export class NumericValueComponent implements OnInit {
       .subscribe((shown) => this.load.set(shown === true));
     this.placeholder.set(placeholderOr(this.pho(), 'Digitar valor'));
     this.value.set(answerTextOf(this.values(), this.api()));
+    // A request that a restart cut short is finished now.
+    void this.finishCutShort();
   }
 
   protected async change(entered: unknown): Promise<void> {
@@ -81,8 +88,18 @@ export class NumericValueComponent implements OnInit {
       return;
     }
     // 3.–8. Store, dispatch and ask for the extra porters.
+    await this.runExtraPorters((steps) => this.extraPorters.request(this.idActivity(), this.api(), text, steps));
+  }
+
+  private async finishCutShort(): Promise<void> {
+    const [id, api] = [this.idActivity(), this.api()];
+    if (!(await this.extraPorters.cutShort(id, api))) return;
+    await this.runExtraPorters((steps) => this.extraPorters.resume(id, api, steps));
+  }
+
+  private async runExtraPorters(call: (steps: ExtraPorterSteps) => Promise<ExtraPorterOutcome | null>): Promise<void> {
     await this.running.run(async () => {
-      const outcome = await this.extraPorters.request(this.idActivity(), this.api(), text, {
+      const outcome = await call({
         dispatching: () => this.loadNumeric.set(true),
         dispatched: () => {
           this.marker = true;
@@ -91,7 +108,7 @@ export class NumericValueComponent implements OnInit {
         },
       });
       this.loadNumeric.set(false);
-      this.show(outcome);
+      if (outcome) this.show(outcome);
     });
   }
 

@@ -43,8 +43,9 @@ describe('RadioButtonsComponent', () => {
     closed = [];
   });
 
-  async function field(api: string, stored: FieldValue[] = []): Promise<RadioButtonsComponent> {
-    await keys.write('active', [request('7', stored)]);
+  /** `fresh` false keeps the request as the test stored it. */
+  async function field(api: string, stored: FieldValue[] = [], fresh = true): Promise<RadioButtonsComponent> {
+    if (fresh) await keys.write('active', [request('7', stored)]);
     // Read before the field exists: its first check comes by itself, and its start reads the values.
     const values = ((await storage.getActive('7')) || [])[0]?.extras.Values ?? [];
     const fixture = TestBed.createComponent(RadioButtonsComponent);
@@ -187,6 +188,25 @@ describe('RadioButtonsComponent', () => {
       await radio['change']('2');
       expect(toasts.shown).toEqual([LOCKED]);
       expect(api.log).toEqual([]);
+    });
+
+    it('a choice whose dispatch a restart cut short is finished when the form opens, behind the indicator', async () => {
+      await keys.write('active', [request('7', [answer('ADICIONAL', '2')])]);
+      await storage.updateExtraPorterProgress('7', { api: 'ADICIONAL', count: '2', step: 'dispatch' });
+      const held = gate();
+      api.holds['userAditional'] = held.promise;
+      const radio = await field('ADICIONAL', [answer('ADICIONAL', '2')], false);
+      await vi.waitFor(() => expect(api.calls('userAditional')).toHaveLength(1));
+      expect(radio['loadNumeric']()).toBe(true);
+      held.open();
+      await vi.waitFor(() => expect(radio['loadNumeric']()).toBe(false));
+
+      expect(api.log).toEqual(['aceptActivity guid-solicitud', 'userAditional token-1 7 2|1']);
+      await vi.waitFor(() =>
+        expect(toasts.shown).toEqual([{ message: 'Solicitud adicional creada', standard: true, ok: true }]),
+      );
+      expect(radio['locked']()).toBe(true);
+      expect((await storage.getRequest('7'))?.extras.extraPorters).toBeUndefined();
     });
 
     it('a count is stored, dispatched and requested once, with the indicator during the calls', async () => {

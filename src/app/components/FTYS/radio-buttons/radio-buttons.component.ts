@@ -8,7 +8,12 @@ import { StorageWebService } from '../../../Services/Storage/storage-web.service
 import { ConnectService } from '../../../Services/Utilities/connect.service';
 import { OneAtATime } from '../../../Services/Utilities/one-at-a-time';
 import { ToastService } from '../../../Services/Utilities/toast.service';
-import { EXTRA_PORTERS_LOCKED_MESSAGE, ExtraPorterOutcome, ExtraPorterWorkflow } from '../extra-porter.workflow';
+import {
+  EXTRA_PORTERS_LOCKED_MESSAGE,
+  ExtraPorterOutcome,
+  ExtraPorterSteps,
+  ExtraPorterWorkflow,
+} from '../extra-porter.workflow';
 import { FieldHeaderComponent } from '../field-header/field-header.component';
 import { isSet } from '../field-text';
 import { FieldWrites } from '../field-writes';
@@ -77,6 +82,8 @@ export class RadioButtonsComponent implements OnInit {
     this.value.set(value);
     if (api === 'ADICIONAL' && value !== '') this.marker = true;
     this.locked.set(value !== '' || isSet(this.readonly()));
+    // A request that a restart cut short is finished now.
+    if (api === 'ADICIONAL') void this.finishCutShort();
   }
 
   protected async change(choice: string): Promise<void> {
@@ -172,13 +179,23 @@ export class RadioButtonsComponent implements OnInit {
       await this.toasts.plain(EXTRA_PORTERS_LOCKED_MESSAGE, 4000, 'error');
       return;
     }
+    await this.runExtraPorters((steps) => this.extraPorters.request(this.idActivity(), this.api(), count, steps));
+  }
+
+  private async finishCutShort(): Promise<void> {
+    const [id, api] = [this.idActivity(), this.api()];
+    if (!(await this.extraPorters.cutShort(id, api))) return;
+    await this.runExtraPorters((steps) => this.extraPorters.resume(id, api, steps));
+  }
+
+  private async runExtraPorters(call: (steps: ExtraPorterSteps) => Promise<ExtraPorterOutcome | null>): Promise<void> {
     await this.extraRun.run(async () => {
-      const outcome = await this.extraPorters.request(this.idActivity(), this.api(), count, {
+      const outcome = await call({
         dispatching: () => this.loadNumeric.set(true),
         dispatched: () => (this.marker = true),
       });
       this.loadNumeric.set(false);
-      this.showExtraPorters(outcome);
+      if (outcome) this.showExtraPorters(outcome);
     });
   }
 
