@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { firstAnswer, hasValue, isAnswerFor } from '../Api/answers';
 import {
   ActivityRecord,
+  CloseProgress,
   FieldValue,
   FormDefinition,
   LocationRecord,
@@ -138,6 +139,10 @@ export class StorageWebService {
   /** What the backend has accepted of the request's origin check, until `validorigen`. */
   updateOriginProgress(id: string, progress: OriginProgress): Promise<ActivityRecord[] | false> {
     return this.changeRequest(id, (extras) => ({ ...extras, originProgress: structuredClone(progress) }));
+  }
+  /** What the backend has accepted of the request's wait end and close, until it leaves the phone. */
+  updateCloseProgress(id: string, progress: CloseProgress): Promise<ActivityRecord[] | false> {
+    return this.changeRequest(id, (extras) => ({ ...extras, closeProgress: structuredClone(progress) }));
   }
   upt(id: string): Promise<ActivityRecord[] | false> {
     return this.changeRequest(id, (extras) => ({ ...extras, validorigen: true }));
