@@ -228,7 +228,10 @@ export class CloseWorkflow {
       if (!marked) return stop();
       const dispatched = await this.dispatches.send(porter, record, 'completado', values);
       if (dispatched.kind === 'failed') return refuse(failureMessage(dispatched.error));
-      if (dispatched.kind === 'refused') return plain('Error, no se pudo sincronizar ' + messageOf(dispatched.reply));
+      if (dispatched.kind === 'refused') {
+        await this.unmark(view.id, { ...progress, sent: undefined });
+        return plain('Error, no se pudo sincronizar ' + messageOf(dispatched.reply));
+      }
       return this.finish(view, porter, await this.keep(view.id, { ...marked, dispatched: true }));
     });
   }
@@ -274,7 +277,10 @@ export class CloseWorkflow {
       if (!marked) return stop();
       const dispatched = await this.dispatches.send(porter, record, 'cancelado', values);
       if (dispatched.kind === 'failed') return refuse(failureMessage(dispatched.error));
-      if (dispatched.kind === 'refused') return plain('Error ' + messageOf(dispatched.reply));
+      if (dispatched.kind === 'refused') {
+        await this.unmark(view.id, { ...progress, sent: undefined });
+        return plain('Error ' + messageOf(dispatched.reply));
+      }
       return this.finish(view, porter, await this.keep(view.id, { ...marked, dispatched: true }));
     });
   }
@@ -369,6 +375,14 @@ export class CloseWorkflow {
     if ((await this.storage.updateCloseProgress(id, marked)) === false) return null;
     this.unsaved.delete(id);
     return marked;
+  }
+
+  /**
+   * A refused dispatch did not land: the mark goes, so the next close needs no list. If
+   * the store fails here, the mark stays and the next close asks the list instead.
+   */
+  private async unmark(id: string, progress: CloseProgress): Promise<void> {
+    await this.storage.updateCloseProgress(id, progress).catch(() => false);
   }
 
   private progressOf(record: ActivityRecord): CloseProgress {
