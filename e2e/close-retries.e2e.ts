@@ -164,7 +164,7 @@ const eventKey = (event: { EventID: unknown; Entity: unknown; EntityID: unknown 
 for (const close of ['destination', 'return leg', 'cancel', 'wait end'] as Close[]) {
   test.describe(`${close}: nothing the backend accepted is sent again`, () => {
     for (const row of rows(close)) {
-      // The app's own 30 s limit per attempt answers a late reply with a second copy.
+      // needs no time limit on writes: the app's own 30 s per attempt answers a late reply with a second copy.
       const run = row.late ? test.fixme : test;
       run(row.name, async ({ page, phone, sim, camera, request }) => {
         if (row.late) test.setTimeout(120_000);
