@@ -130,6 +130,28 @@ export interface ExtraPorterProgress {
   step: 'dispatch' | 'request';
 }
 
+/** The dispatch status a close ends a request with. */
+export type CloseStatus = 'completado' | 'cancelado';
+
+/**
+ * What the backend has accepted of a request's wait end and close, kept until the request
+ * leaves the phone, so that a close repeated after a failure sends only what is missing.
+ */
+export interface CloseProgress {
+  /** Event 69 of the request's wait was accepted, at this server time (the wait's end stamp). */
+  waitEnd?: string;
+  /** The close whose dispatch was sent; its reply may have been lost to a restart. */
+  sent?: CloseStatus;
+  /** That dispatch was accepted. */
+  dispatched?: boolean;
+  /** The location the close's event 58 names, and the position it leaves. */
+  location?: LocationRecord;
+  /** The location's event 58 was answered. */
+  locationReported?: boolean;
+  /** The request's event 58 was accepted. */
+  requestReported?: boolean;
+}
+
 /** A request's detail from `Surveys/Activity`, stored as received, plus local fields. */
 export interface ActivityDetail {
   ID: string;
@@ -150,6 +172,7 @@ export interface ActivityDetail {
   routes?: ReturnLeg[];
   originProgress?: OriginProgress;
   extraPorters?: ExtraPorterProgress;
+  closeProgress?: CloseProgress;
   [field: string]: unknown;
 }
 

@@ -4,6 +4,7 @@ import { firstAnswer, hasValue, isAnswerFor } from '../Api/answers';
 import {
   ActivityRecord,
   ExtraPorterProgress,
+  CloseProgress,
   FieldValue,
   FormDefinition,
   LocationRecord,
@@ -152,6 +153,10 @@ export class StorageWebService {
       delete kept.extraPorters;
       return progress ? { ...kept, extraPorters: { ...progress } } : kept;
     });
+  }
+  /** What the backend has accepted of the request's wait end and close, until it leaves the phone. */
+  updateCloseProgress(id: string, progress: CloseProgress): Promise<ActivityRecord[] | false> {
+    return this.changeRequest(id, (extras) => ({ ...extras, closeProgress: structuredClone(progress) }));
   }
   upt(id: string): Promise<ActivityRecord[] | false> {
     return this.changeRequest(id, (extras) => ({ ...extras, validorigen: true }));

@@ -399,6 +399,30 @@ describe('SyncService', () => {
     expect(await storedIds()).toEqual(['2']);
   });
 
+  describe('one request asked about', () => {
+    it.each<[string, unknown, boolean | null, string[]]>([
+      ['listed stays', [row('1'), row('2')], true, ['1', '2']],
+      ['no longer listed leaves the phone', [row('2')], false, ['2']],
+      ['with an empty list leaves the phone', [], false, ['2']],
+      ['with a malformed list is not known', [{ GUID: 'x' }], null, ['1', '2']],
+    ])('%s', async (_, rows, listed, kept) => {
+      await seed({ stored: [storedRecord('1'), storedRecord('2')] });
+      api.rows = rows;
+
+      expect(await sync.stillListed(porter('6842'), '1')).toBe(listed);
+      expect(await storedIds()).toEqual(kept);
+      expect(api.detailCalls).toEqual([]);
+    });
+
+    it('rejects as the query does', async () => {
+      await seed({ stored: [storedRecord('1')] });
+      api.rows = new ApiFailure(' Conexion no establecida');
+
+      await expect(sync.stillListed(porter('6842'), '1')).rejects.toBeInstanceOf(ApiFailure);
+      expect(await storedIds()).toEqual(['1']);
+    });
+  });
+
   describe('loads', () => {
     it('never overlap: loads asked for during a run make one further run', async () => {
       await seed();

@@ -142,15 +142,33 @@ export class SyncService {
     }
   }
 
+  /**
+   * Whether the backend still lists the request; one it no longer lists leaves the phone
+   * as a run removes it. Null when the list could not be had; rejects as the query does.
+   */
+  async stillListed(porter: LoginRecord, id: string): Promise<boolean | null> {
+    const listed = await this.listed(porter);
+    if (listed === null) return null;
+    if (listed.some((row) => row.ID === id)) return true;
+    await this.store.deleteActive(id);
+    this.dropShown(id);
+    return false;
+  }
+
+  /** The porter's listed rows; null for a reply that is no list or a malformed one. */
+  private async listed(porter: LoginRecord): Promise<DispatchRow[] | null> {
+    const rows = await this.api.getMyActivities(porter.AccessToken, porter.FormGUID);
+    return Array.isArray(rows) ? listedRows(rows) : null;
+  }
+
   private async runOnce(porter: LoginRecord, ids: string[]): Promise<void> {
-    let rows: DispatchRow[] | null;
+    let listed: DispatchRow[] | null;
     try {
-      rows = await this.api.getMyActivities(porter.AccessToken, porter.FormGUID);
+      listed = await this.listed(porter);
     } catch {
       return;
     }
-    // A reply that is no list, or a malformed one, ends the run as a failed query would.
-    const listed = rows === null ? null : listedRows(rows);
+    // A malformed reply ends the run as a failed query would.
     if (listed === null) return;
 
     if (listed.length === 0) {

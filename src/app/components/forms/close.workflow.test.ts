@@ -50,7 +50,7 @@ function request(values: Record<string, string> = {}, routes?: ActivityRecord['e
   };
 }
 
-type Api = Record<'getDateServer' | 'aceptActivity' | 'eventRegister', Mock>;
+type Api = Record<'getDateServer' | 'aceptActivity' | 'eventRegister' | 'getMyActivities', Mock>;
 
 // The closes as the form runs them: the workflow's outcome shown by the form's actions.
 describe('CloseWorkflow', () => {
@@ -68,6 +68,7 @@ describe('CloseWorkflow', () => {
       getDateServer: vi.fn(async () => ({ Datetime_SVR: times.shift() })),
       aceptActivity: vi.fn(async () => ({ Status: 'OK' })),
       eventRegister: vi.fn(async () => ({ Status: 'OK' })),
+      getMyActivities: vi.fn(async () => [{ ID, GUID: 'req-guid' }]),
     };
     porter = new Porter();
     TestBed.configureTestingModule({ providers: [provideFreshStore(), ...porter.providers(api)] });
@@ -559,6 +560,205 @@ describe('CloseWorkflow', () => {
       await close();
       expect(dispatched().CompanyStatusGUID).toBe(status);
       expect(dispatched().Values).toContainEqual(answer('EQUIPO_MEDELLIN', 'Familia ausente'));
+    });
+  });
+
+  // A close repeated after a failure: what the backend accepted is never sent again.
+  describe('a close started again', () => {
+    const waiting = () =>
+      request({ DEMORA: 'Paciente no listo', Espera: '2027-01-01 09:40:00', EQUIPO_MEDELLIN: 'ok' });
+    const storeFails = () => new Error('write failed');
+    const dispatchStatuses = () => dispatchedAll().map((body) => body.CompanyStatusGUID);
+    const dispatchedAll = () => api.aceptActivity.mock.calls.map((call) => call[0] as DispatchRequest);
+    const count = (event: number, entity: string) =>
+      reported().filter(([code, kind]) => code === event && kind === entity).length;
+
+    it.each<[string, () => unknown, [number, number]]>([
+      ['event 58 for the location refused', () => api.eventRegister.mockResolvedValueOnce({ Status: 'Error' }), [2, 1]],
+      ['event 58 for the location out of reach', () => api.eventRegister.mockRejectedValueOnce(NO_CONNECTION), [2, 1]],
+      [
+        'event 58 for the request refused',
+        () => api.eventRegister.mockResolvedValueOnce({ Status: 'OK' }).mockResolvedValueOnce({ Status: 'Error' }),
+        [1, 2],
+      ],
+      [
+        'event 58 for the request out of reach',
+        () => api.eventRegister.mockResolvedValueOnce({ Status: 'OK' }).mockRejectedValueOnce(NO_CONNECTION),
+        [1, 2],
+      ],
+      [
+        'the acceptance of the dispatch not stored',
+        () => {
+          const write = storage.updateCloseProgress.bind(storage);
+          vi.spyOn(storage, 'updateCloseProgress').mockImplementationOnce(write).mockRejectedValueOnce(storeFails());
+        },
+        [1, 1],
+      ],
+      ['the removal failing', () => vi.spyOn(storage, 'deleteActive').mockRejectedValueOnce(storeFails()), [1, 1]],
+    ])('after %s, the destination close sends only the rest', async (_, fault, [locationReports, requestReports]) => {
+      await store(request());
+      await fault();
+      await service.scannerQR(accepted);
+      expect(view.closedTimes).toBe(0);
+      const stamp = await storedValue('FechaLlegadaDestino');
+
+      // The new scan found another place: the close still names the first one.
+      await service.scannerQR(mismatch);
+
+      expect(dispatchStatuses()).toEqual(['status-completado']);
+      expect(api.getDateServer).toHaveBeenCalledTimes(1);
+      expect(api.getMyActivities).not.toHaveBeenCalled();
+      expect(count(58, '1')).toBe(locationReports);
+      expect(count(58, '9')).toBe(requestReports);
+      expect(
+        reported()
+          .filter(([, kind]) => kind === '1')
+          .every(([, , entity]) => entity === 302),
+      ).toBe(true);
+      expect(stamp).toBe('2027-01-01 10:00:00');
+      expect(await storage.getPosition()).toEqual([DESTINATION]);
+      expect(await stored()).toBeUndefined();
+      expect(porter.navigations).toEqual(['/tabs/tab1']);
+      expect(view.closedTimes).toBe(1);
+    });
+
+    it('stops before the dispatch when the request cannot be marked as sent', async () => {
+      await store(request());
+      vi.spyOn(storage, 'updateCloseProgress').mockRejectedValueOnce(storeFails());
+
+      await service.scannerQR(accepted);
+
+      expect(api.aceptActivity).not.toHaveBeenCalled();
+      expect(porter.messages()).toEqual(['No se pudo guardar en el teléfono, inténtelo nuevamente']);
+      expect(await stored()).toBeDefined();
+      indicatorEnded();
+    });
+
+    it.each<[string, () => unknown, number, string[]]>([
+      ['still listed, is sent again', () => undefined, 2, ['/tabs/tab1']],
+      [
+        'no longer listed, leaves the phone unsent',
+        () => api.getMyActivities.mockResolvedValueOnce([]),
+        1,
+        ['/tabs/tab1'],
+      ],
+    ])('a dispatch whose reply was lost, %s', async (_, listing, dispatches, navigations) => {
+      await store(request());
+      api.aceptActivity.mockRejectedValueOnce(NO_CONNECTION);
+      await service.scannerQR(accepted);
+      await listing();
+
+      await service.scannerQR(accepted);
+
+      expect(api.getMyActivities).toHaveBeenCalledTimes(1);
+      expect(api.aceptActivity).toHaveBeenCalledTimes(dispatches);
+      expect(count(58, '1')).toBe(dispatches - 1);
+      expect(await stored()).toBeUndefined();
+      expect(porter.navigations).toEqual(navigations);
+    });
+
+    it('a marked request stays when the list cannot be had', async () => {
+      await store(request());
+      api.aceptActivity.mockRejectedValueOnce(NO_CONNECTION);
+      await service.scannerQR(accepted);
+      api.getMyActivities.mockRejectedValueOnce(NO_CONNECTION);
+
+      await service.scannerQR(accepted);
+
+      expect(api.aceptActivity).toHaveBeenCalledTimes(1);
+      expect(porter.messages().at(-1)).toBe('Error:  Conexion no establecida');
+      expect(await stored()).toBeDefined();
+    });
+
+    it('a refused dispatch is sent again without asking the list', async () => {
+      await store(request());
+      api.aceptActivity.mockResolvedValueOnce({ Status: 'Error', Message: 'x' });
+      await service.scannerQR(accepted);
+
+      await service.scannerQR(accepted);
+
+      expect(api.getMyActivities).not.toHaveBeenCalled();
+      expect(api.aceptActivity).toHaveBeenCalledTimes(2);
+    });
+
+    it.each<[string, () => unknown, number]>([
+      ['the dispatch refused after event 69', () => api.aceptActivity.mockResolvedValueOnce({ Status: 'Error' }), 2],
+      [
+        'event 58 out of reach after the dispatch',
+        () => api.eventRegister.mockResolvedValueOnce({ Status: 'OK' }).mockRejectedValueOnce(NO_CONNECTION),
+        1,
+      ],
+      ['the removal failing', () => vi.spyOn(storage, 'deleteActive').mockRejectedValueOnce(storeFails()), 1],
+    ])('after %s, the cancel close reports event 69 once', async (_, fault, dispatches) => {
+      await store(waiting());
+      await fault();
+      await service.closeService();
+
+      await service.closeService();
+
+      expect(count(69, '9')).toBe(1);
+      expect(dispatchStatuses()).toEqual(Array(dispatches).fill('status-cancelado'));
+      expect(count(58, '1')).toBeLessThanOrEqual(2);
+      expect(await stored()).toBeUndefined();
+      expect(porter.navigations).toEqual(['/login']);
+    });
+
+    it('a destination scan after an accepted cancel finishes the cancel', async () => {
+      await store(waiting());
+      api.eventRegister.mockResolvedValueOnce({ Status: 'OK' }).mockRejectedValueOnce(NO_CONNECTION);
+      await service.closeService();
+
+      await service.scannerQR(accepted);
+
+      expect(dispatchStatuses()).toEqual(['status-cancelado']);
+      expect(reported().slice(-1)).toEqual([[58, '1', 301]]);
+      expect(porter.navigations).toEqual(['/login']);
+    });
+
+    it('a wait end whose stamp was not stored stamps the accepted time without a new report', async () => {
+      await store(waiting());
+      vi.spyOn(storage, 'updateActiveForm').mockRejectedValueOnce(storeFails());
+      await service.pendingEnd();
+      expect(view.waitEndedTimes).toBe(0);
+
+      await service.pendingEnd();
+
+      expect(count(69, '9')).toBe(1);
+      expect(api.getDateServer).toHaveBeenCalledTimes(1);
+      expect(await storedValue('Esperafin')).toBe('2027-01-01 10:00:00');
+      expect(view.waitEndedTimes).toBe(1);
+    });
+
+    it('a cancel after an accepted wait end reports no second event 69', async () => {
+      await store(waiting());
+      await service.pendingEnd();
+
+      await service.closeService();
+
+      expect(count(69, '9')).toBe(1);
+      expect(dispatchStatuses()).toEqual(['status-cancelado']);
+    });
+  });
+
+  describe('one close at a time per request', () => {
+    it('a wait end of another request runs while a dispatch is pending', async () => {
+      const other = { ...request({ DEMORA: 'x', Espera: 'y', EQUIPO_MEDELLIN: 'ok' }), ID: '777' };
+      await store(request());
+      await storage.insertActive([{ ...other, extras: { ...other.extras, ID: '777' } }]);
+      let answer: (reply: unknown) => void = () => undefined;
+      api.aceptActivity.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      const closing = service.scannerQR(accepted);
+      await vi.waitFor(() => expect(api.aceptActivity).toHaveBeenCalled());
+      const otherForm = TestBed.runInInjectionContext(() => new FormActions({ ...view, id: () => '777' }));
+
+      await service.pendingEnd();
+      await otherForm.pendingEnd();
+
+      expect(porter.asked).toHaveLength(1);
+      expect(reported()).toEqual([[69, '9', '777']]);
+      answer({ Status: 'OK' });
+      await closing;
+      expect(view.closedTimes).toBe(1);
     });
   });
 });

@@ -6,9 +6,10 @@ import { VERSION_APP } from '../../Services/Api/config';
 import { answersText } from '../../Services/Api/dispatch';
 import { DispatchService } from '../../Services/Api/dispatch.service';
 import { EventReportService, REQUEST_EVENT_FAILED_MESSAGE } from '../../Services/Api/event-report.service';
-import { ApiFailure, failureText } from '../../Services/Api/handler-error';
+import { ApiFailure, NO_CONNECTION_MESSAGE, failureText } from '../../Services/Api/handler-error';
 import {
   ActivityRecord,
+  CloseProgress,
   EntityCode,
   EventCode,
   LocationRecord,
@@ -17,8 +18,9 @@ import {
 } from '../../Services/Api/records';
 import { NO_SERVER_TIME_MESSAGE, ServerTimeService } from '../../Services/Api/server-time.service';
 import { STORE_FAILED_MESSAGE, StorageWebService } from '../../Services/Storage/storage-web.service';
-import { OneAtATime } from '../../Services/Utilities/one-at-a-time';
+import { SyncService } from '../../Services/Utilities/sync.service';
 import { FieldWrites } from '../FTYS/field-writes';
+import { CloseGuard } from './close-guard';
 import {
   NO_REQUEST_MESSAGE,
   OBSERVATIONS_MESSAGE,
@@ -76,7 +78,9 @@ export function failureMessage(error: unknown): string {
  * Ends a request on the form: the wait end, the cancel close during a wait and the
  * destination close (by scan or through the last return leg). Each step waits for the
  * previous one; a step that fails stops the close and leaves every answer stored, so
- * the porter can start again.
+ * the porter can start again. What the backend accepted is kept with the request, and a
+ * close started again sends only the rest; once a dispatch was accepted, any close of the
+ * request finishes that dispatch's close.
  */
 @Injectable({ providedIn: 'root' })
 export class CloseWorkflow {
@@ -84,14 +88,16 @@ export class CloseWorkflow {
   private readonly events = inject(EventReportService);
   private readonly clock = inject(ServerTimeService);
   private readonly storage = inject(StorageWebService);
+  private readonly sync = inject(SyncService);
   private readonly alerts = inject(AlertController);
   private readonly fieldWrites = inject(FieldWrites);
-  // One for the app: a close goes on when the porter leaves the form and opens it again.
-  private readonly guard = new OneAtATime();
+  private readonly guard = inject(CloseGuard);
+  /** Progress the store could not take; it still counts for the rest of the app's run. */
+  private readonly unsaved = new Map<string, CloseProgress>();
 
-  /** Runs one close or wait end, with the showing of its outcome; a start while one is under way is ignored. */
-  async oneAtATime(task: () => Promise<void>): Promise<void> {
-    await this.guard.run(task);
+  /** Runs one close or wait end of the request, with the showing of its outcome; a start while one is under way is ignored. */
+  async oneAtATime(id: string, task: () => Promise<void>): Promise<void> {
+    await this.guard.run(id, task);
   }
 
   /** "Terminar Espera": event 69, then the wait's end stamp. */
@@ -102,18 +108,25 @@ export class CloseWorkflow {
       // 2
       const porter = await this.storage.getPorter();
       if (!porter) return stop();
-      const time = await this.serverTime(porter);
-      if (typeof time !== 'string') return time;
-      // 3
-      const reported = await this.events.report(
-        porter.AccessToken,
-        EventCode.EventWaitEnd,
-        EntityCode.EntityActivity,
-        view.id,
-      );
-      if (reported.kind !== 'accepted') return refuse(REQUEST_EVENT_FAILED_MESSAGE);
+      const record = await this.storedRequest(view.id);
+      if (!record) return stop();
+      let { waitEnd } = this.progressOf(record);
+      if (waitEnd === undefined) {
+        const time = await this.serverTime(porter);
+        if (typeof time !== 'string') return time;
+        // 3
+        const reported = await this.events.report(
+          porter.AccessToken,
+          EventCode.EventWaitEnd,
+          EntityCode.EntityActivity,
+          view.id,
+        );
+        if (reported.kind !== 'accepted') return refuse(REQUEST_EVENT_FAILED_MESSAGE);
+        await this.keep(view.id, { ...this.progressOf(record), waitEnd: time });
+        waitEnd = time;
+      }
       // 4
-      return (await this.stamp(view.id, 'Esperafin', time)) ? { kind: 'wait-ended' } : stop();
+      return (await this.stamp(view.id, 'Esperafin', waitEnd)) ? { kind: 'wait-ended' } : stop();
     });
   }
 
@@ -127,11 +140,12 @@ export class CloseWorkflow {
       if (!porter) return stop();
       const time = await this.serverTime(porter);
       if (typeof time !== 'string') return time;
-      // 3
+      // 3: a wait whose end the backend accepted ends at that time.
       const record = await this.storedRequest(view.id);
       if (!record) return stop();
       const waitEnd = firstAnswer(record.extras.Values, 'Esperafin');
-      if (!hasValue(waitEnd) && !(await this.stamp(view.id, 'Esperafin', time))) return stop();
+      const endedAt = this.progressOf(record).waitEnd ?? time;
+      if (!hasValue(waitEnd) && !(await this.stamp(view.id, 'Esperafin', endedAt))) return stop();
       // 4
       return this.validObservaciones(view, null, true, time, porter);
     });
@@ -150,7 +164,10 @@ export class CloseWorkflow {
     });
   }
 
-  /** A wait reason given needs observations; then the destination close or the cancel close. */
+  /**
+   * A close whose dispatch may have landed goes no further here; then a wait reason given
+   * needs observations; then the destination close or the cancel close.
+   */
   validObservaciones(
     view: CloseView,
     result: ScanResult | null,
@@ -161,9 +178,11 @@ export class CloseWorkflow {
     return settled(async () => {
       // Typed text that did not land goes in first, so the check and the dispatch carry it.
       if (!(await this.fieldWrites.flushTyped(view.id))) return refuse(STORE_FAILED_MESSAGE);
-      // 1
       const record = await this.storedRequest(view.id);
       if (!record) return stop();
+      const resumed = await this.resumed(view, record);
+      if (resumed) return resumed;
+      // 1
       if (observationsMissing(record.extras.Values)) return refuse(OBSERVATIONS_MESSAGE);
       // 2
       if (cancel) return porter ? this.closeSave(view, serverTime, porter) : stop();
@@ -199,39 +218,25 @@ export class CloseWorkflow {
     });
   }
 
-  /** The `completado` dispatch, the two events 58 and the position; `leave` then removes the request. */
+  /** The `completado` dispatch, then the rest of the close; `leave` then removes the request. */
   saveDestiny(view: CloseView, result: ScanResult, record: ActivityRecord, porter: LoginRecord): Promise<CloseOutcome> {
     return settled(async () => {
-      const token = porter.AccessToken;
+      const progress = this.progressOf(record);
+      if (progress.dispatched) return this.finish(view, porter, progress);
       // 1: the dispatch carries the same text, so it never holds its own copy.
       const values = answersText(record);
       if (!(await this.stamp(view.id, 'JSON', values))) return stop();
       // 2, 3
+      const location = result.loc?.[0] as LocationRecord | undefined;
+      const marked = await this.beforeDispatch(view.id, { ...progress, sent: 'completado', location });
+      if (!marked) return stop();
       const dispatched = await this.dispatches.send(porter, record, 'completado', values);
       if (dispatched.kind === 'failed') return refuse(failureMessage(dispatched.error));
-      if (dispatched.kind === 'refused') return plain('Error, no se pudo sincronizar ' + messageOf(dispatched.reply));
-      // 4
-      const location = result.loc?.[0] as LocationRecord | undefined;
-      const atLocation = await this.events.report(
-        token,
-        EventCode.EventDestinationReached,
-        EntityCode.EntityLocation,
-        location?.ID,
-      );
-      if (atLocation.kind !== 'accepted') return refuse(REQUEST_EVENT_FAILED_MESSAGE);
-      // 5
-      const atRequest = await this.events.report(
-        token,
-        EventCode.EventDestinationReached,
-        EntityCode.EntityActivity,
-        view.id,
-      );
-      if (atRequest.kind === 'failed') return refuse(failureMessage(atRequest.error));
-      if (atRequest.kind === 'refused') return refuse(REQUEST_EVENT_FAILED_MESSAGE);
-      // 6
-      if (location) await this.storage.insertPosition(location);
-      // 7: the porter is told before the request leaves the phone.
-      return { kind: 'saved' };
+      if (dispatched.kind === 'refused') {
+        await this.unmark(view.id, { ...progress, sent: undefined });
+        return plain('Error, no se pudo sincronizar ' + messageOf(dispatched.reply));
+      }
+      return this.finish(view, porter, await this.keep(view.id, { ...marked, dispatched: true }));
     });
   }
 
@@ -240,17 +245,25 @@ export class CloseWorkflow {
     return settled(async () => {
       // 8
       if ((await this.storage.deleteActive(view.id)) === false) return stop();
+      this.unsaved.delete(view.id);
       return { kind: 'closed', to: '/tabs/tab1' };
     });
   }
 
-  /** The cancel close: event 69, the stamps, the `cancelado` dispatch, event 58 for the last position. */
+  /** The cancel close: event 69, the stamps, the `cancelado` dispatch, then the rest of the close. */
   closeSave(view: CloseView, serverTime: string, porter: LoginRecord): Promise<CloseOutcome> {
     return settled(async () => {
-      const token = porter.AccessToken;
+      const stored = await this.storedRequest(view.id);
+      if (!stored) return stop();
+      let progress = this.progressOf(stored);
+      if (progress.dispatched) return this.finish(view, porter, progress);
       // 1
-      const waitEnd = await this.events.report(token, EventCode.EventWaitEnd, EntityCode.EntityActivity, view.id);
-      if (waitEnd.kind !== 'accepted') return refuse(REQUEST_EVENT_FAILED_MESSAGE);
+      if (progress.waitEnd === undefined) {
+        const token = porter.AccessToken;
+        const waitEnd = await this.events.report(token, EventCode.EventWaitEnd, EntityCode.EntityActivity, view.id);
+        if (waitEnd.kind !== 'accepted') return refuse(REQUEST_EVENT_FAILED_MESSAGE);
+        progress = await this.keep(view.id, { ...progress, waitEnd: serverTime });
+      }
       // 2
       if (!(await this.stamp(view.id, 'FechaLlegadaDestino', serverTime))) return stop();
       if (!(await this.stamp(view.id, 'KS_APP_VERSION', VERSION_APP.number))) return stop();
@@ -261,24 +274,130 @@ export class CloseWorkflow {
       // 4
       const values = answersText(record);
       if (!(await this.stamp(view.id, 'JSON', values))) return stop();
-      // 5
+      // 5: the event 58 names the position as it is when the dispatch goes.
+      const [position] = (await this.storage.getPosition()) ?? [];
+      const location = typeof position === 'object' && position !== null ? position : undefined;
+      const marked = await this.beforeDispatch(view.id, { ...progress, sent: 'cancelado', location });
+      if (!marked) return stop();
       const dispatched = await this.dispatches.send(porter, record, 'cancelado', values);
       if (dispatched.kind === 'failed') return refuse(failureMessage(dispatched.error));
-      if (dispatched.kind === 'refused') return plain('Error ' + messageOf(dispatched.reply));
-      // 6: the backend has the dispatch; without a place to report, the request stays.
-      const [position] = (await this.storage.getPosition()) ?? [];
-      if (typeof position !== 'object' || position === null) return plain(SAVED_MESSAGE);
-      // 7, 8: a refused report still ends the request; only an undelivered one keeps it.
-      const reached = await this.events.report(
+      if (dispatched.kind === 'refused') {
+        await this.unmark(view.id, { ...progress, sent: undefined });
+        return plain('Error ' + messageOf(dispatched.reply));
+      }
+      return this.finish(view, porter, await this.keep(view.id, { ...marked, dispatched: true }));
+    });
+  }
+
+  /**
+   * A close whose dispatch was sent but whose acceptance is not kept: the backend's list
+   * tells whether it landed. An unlisted request leaves the phone; null lets the close go on.
+   * A close whose dispatch was accepted is finished, whatever started it.
+   */
+  private async resumed(view: CloseView, record: ActivityRecord): Promise<CloseOutcome | null> {
+    const progress = this.progressOf(record);
+    if (!progress.sent) return null;
+    const porter = await this.storage.getPorter();
+    if (!porter) return stop();
+    view.processing();
+    if (progress.dispatched) return this.finish(view, porter, progress);
+    const listed = await this.sync.stillListed(porter, view.id);
+    if (listed === null) return refuse(failureText(new ApiFailure(NO_CONNECTION_MESSAGE)));
+    if (listed) return null;
+    this.unsaved.delete(view.id);
+    return { kind: 'closed', to: '/tabs/tab1' };
+  }
+
+  /** What the backend has not yet accepted of a close whose dispatch it accepted. */
+  private finish(view: CloseView, porter: LoginRecord, progress: CloseProgress): Promise<CloseOutcome> {
+    return progress.sent === 'cancelado'
+      ? this.finishCancel(view, porter, progress)
+      : this.finishDestiny(view, porter, progress);
+  }
+
+  /** The two events 58 and the position; the porter is then told, and `leave` removes the request. */
+  private async finishDestiny(view: CloseView, porter: LoginRecord, progress: CloseProgress): Promise<CloseOutcome> {
+    const token = porter.AccessToken;
+    // 4
+    if (!progress.locationReported) {
+      const atLocation = await this.events.report(
         token,
         EventCode.EventDestinationReached,
         EntityCode.EntityLocation,
-        position.ID,
+        progress.location?.ID,
+      );
+      if (atLocation.kind !== 'accepted') return refuse(REQUEST_EVENT_FAILED_MESSAGE);
+      progress = await this.keep(view.id, { ...progress, locationReported: true });
+    }
+    // 5
+    if (!progress.requestReported) {
+      const atRequest = await this.events.report(
+        token,
+        EventCode.EventDestinationReached,
+        EntityCode.EntityActivity,
+        view.id,
+      );
+      if (atRequest.kind === 'failed') return refuse(failureMessage(atRequest.error));
+      if (atRequest.kind === 'refused') return refuse(REQUEST_EVENT_FAILED_MESSAGE);
+      progress = await this.keep(view.id, { ...progress, requestReported: true });
+    }
+    // 6
+    if (progress.location) await this.storage.insertPosition(progress.location);
+    // 7: the porter is told before the request leaves the phone.
+    return { kind: 'saved' };
+  }
+
+  /** Event 58 for the position, then the request leaves the phone. */
+  private async finishCancel(view: CloseView, porter: LoginRecord, progress: CloseProgress): Promise<CloseOutcome> {
+    // 6: the backend has the dispatch; without a place to report, the request stays.
+    const [stored] = (await this.storage.getPosition()) ?? [];
+    const location = progress.location ?? stored;
+    if (typeof location !== 'object' || location === null) return plain(SAVED_MESSAGE);
+    // 7, 8: a refused report still ends the request; only an undelivered one keeps it.
+    if (!progress.locationReported) {
+      const reached = await this.events.report(
+        porter.AccessToken,
+        EventCode.EventDestinationReached,
+        EntityCode.EntityLocation,
+        location.ID,
       );
       if (reached.kind === 'failed') return plain(SAVED_MESSAGE);
-      await this.storage.deleteActive(view.id);
-      return { kind: 'closed', to: '/login', notice: { text: SAVED_MESSAGE, plain: true } };
-    });
+      await this.keep(view.id, { ...progress, location, locationReported: true });
+    }
+    await this.storage.deleteActive(view.id);
+    this.unsaved.delete(view.id);
+    return { kind: 'closed', to: '/login', notice: { text: SAVED_MESSAGE, plain: true } };
+  }
+
+  /**
+   * The last step before a close's dispatch: the request is marked as sent, so that a
+   * restart during the dispatch does not send it blindly. Null when there was no request
+   * list to write into; rejects when the store fails, and then nothing is sent.
+   */
+  private async beforeDispatch(id: string, progress: CloseProgress): Promise<CloseProgress | null> {
+    const marked: CloseProgress = { ...progress, locationReported: false, requestReported: false };
+    if ((await this.storage.updateCloseProgress(id, marked)) === false) return null;
+    this.unsaved.delete(id);
+    return marked;
+  }
+
+  /**
+   * A refused dispatch did not land: the mark goes, so the next close needs no list. If
+   * the store fails here, the mark stays and the next close asks the list instead.
+   */
+  private async unmark(id: string, progress: CloseProgress): Promise<void> {
+    await this.storage.updateCloseProgress(id, progress).catch(() => false);
+  }
+
+  private progressOf(record: ActivityRecord): CloseProgress {
+    return this.unsaved.get(record.ID) ?? record.extras.closeProgress ?? {};
+  }
+
+  /** Keeps the progress with the request; held in memory as well until the store has it. */
+  private async keep(id: string, progress: CloseProgress): Promise<CloseProgress> {
+    this.unsaved.set(id, progress);
+    if ((await this.storage.updateCloseProgress(id, progress)) !== false) this.unsaved.delete(id);
+    return progress;
   }
 
   /** A confirmation with "Si" and "No"; true on "Si". */

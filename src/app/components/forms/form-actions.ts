@@ -109,9 +109,9 @@ export class FormActions {
     if (failure) await this.toasts.error(failure);
   }
 
-  /** One close or wait end at a time, for the whole app. */
+  /** One close or wait end of the request at a time, wherever it was started. */
   private closing(run: (view: CloseView) => Promise<CloseOutcome>): Promise<void> {
-    return this.close.oneAtATime(() => this.shown(run));
+    return this.close.oneAtATime(this.host.id(), () => this.shown(run));
   }
 
   private async shown(run: (view: CloseView) => Promise<CloseOutcome>): Promise<void> {

@@ -301,6 +301,30 @@ describe('ReturnLegsWorkflow', () => {
       expect(await storage.getPosition()).toEqual([{ ID: 302 }]);
     });
 
+    it.each<[string, () => unknown, [number, number]]>([
+      ['event 58 for the leg refused', () => api.eventRegister.mockResolvedValueOnce({ Status: 'Error' }), [2, 1]],
+      [
+        'event 58 for the request out of reach',
+        () => api.eventRegister.mockResolvedValueOnce({ Status: 'OK' }).mockRejectedValueOnce(new Error('gone')),
+        [1, 2],
+      ],
+    ])('after %s, finishes at the leg of the accepted dispatch', async (_, fault, [atLeg, atRequest]) => {
+      await withLegs([leg('RAYOS X', 302)]);
+      await fault();
+      await service.validateWait('close');
+      // The leg on screen changed meanwhile: the accepted close still names its own.
+      legs.set([leg('FARMACIA CENTRAL', 305)]);
+
+      await service.validateWait('close');
+
+      expect(api.aceptActivity).toHaveBeenCalledTimes(1);
+      const reports = api.eventRegister.mock.calls.map((call) => [call[1], call[2], call[3]]);
+      expect(reports.filter(([, entity]) => entity === '1')).toEqual(Array(atLeg).fill([58, '1', 302]));
+      expect(reports.filter(([, entity]) => entity === '9')).toEqual(Array(atRequest).fill([58, '9', ID]));
+      expect(await storage.getPosition()).toEqual([{ ID: 302 }]);
+      expect(await storage.getActive(ID)).toEqual([]);
+    });
+
     it.each<[string, () => Promise<void>, boolean, string]>([
       [
         'a request no longer stored',

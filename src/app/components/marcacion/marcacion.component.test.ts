@@ -17,6 +17,7 @@ import {
   WRONG_LOCATION_MESSAGE,
 } from './scan-messages';
 import { FakeApi, ToastLog, fakeProviders } from '../../../testing/sign-in-fakes';
+import { CloseGuard } from '../forms/close-guard';
 
 const porter = { AccessToken: 'tok-1', LocationConfig: 'qr-type', UserID: 501 } as unknown as LoginRecord;
 const place = (ID: number, Name: string, extra: Partial<LocationRecord> = {}): LocationRecord => ({
@@ -346,6 +347,20 @@ describe('MarcacionComponent', () => {
         expect(toasts.shown).toEqual([errorToast(OPEN_WAIT_MESSAGE)]);
         expect(emitted).toEqual([]);
       }
+    });
+
+    it('does not open the scanner while a close of the request runs, so the position stays', async () => {
+      await storage.insertActive([withAnswers([])]);
+      let finish = (): void => undefined;
+      const closing = TestBed.inject(CloseGuard).run('88', () => new Promise<void>((resolve) => (finish = resolve)));
+
+      await button({ type: 'destino', id: '88', compare: 'Rayos X' })['init']();
+      finish();
+      await closing;
+
+      expect(scan).not.toHaveBeenCalled();
+      expect(await storage.getPosition()).toEqual([PREVIOUS]);
+      expect(toasts.shown).toEqual([]);
     });
 
     it('shares the mismatch message with the origin', async () => {

@@ -12,6 +12,7 @@ import {
   WELCOME_MESSAGE,
   WRONG_LOCATION_MESSAGE,
 } from './scan-messages';
+import { CloseGuard } from '../forms/close-guard';
 import { SignInWorkflow } from './sign-in.workflow';
 
 export type ScanType = 'login' | 'origen' | 'destino';
@@ -44,6 +45,7 @@ export class ScanWorkflow {
   private readonly locations = inject(LocationScanService);
   private readonly events = inject(EventReportService);
   private readonly signIn = inject(SignInWorkflow);
+  private readonly closes = inject(CloseGuard);
 
   async press(press: ScanPress): Promise<ScanPressOutcome> {
     if (press.type === 'login') {
@@ -54,8 +56,13 @@ export class ScanWorkflow {
     return this.Markposition(press);
   }
 
-  /** A request with a delay reason closes only once its wait has ended; an unreadable store counts as none. */
+  /**
+   * A request with a delay reason closes only once its wait has ended; an unreadable store
+   * counts as none. While a close of the request runs, the scanner does not open, so the
+   * stored position stays the one that close uses.
+   */
   async validateWait(press: ScanPress): Promise<ScanPressOutcome> {
+    if (this.closes.busy(press.id)) return NOTHING;
     const record = await this.storage.getRequest(press.id).catch(() => null);
     if (waitBlocksClose(record?.extras.Values)) return refused(OPEN_WAIT_MESSAGE);
     return this.Markposition(press);
