@@ -21,6 +21,8 @@ import { STORE_FAILED_MESSAGE, StorageWebService } from '../../Services/Storage/
 import { SyncService } from '../../Services/Utilities/sync.service';
 import { FieldWrites } from '../FTYS/field-writes';
 import { CloseGuard } from './close-guard';
+import { CloseOutcome, failureMessage, plain, refuse, settled, stop } from './close-outcome';
+import { CloseProgressKeeper } from './close-progress';
 import {
   NO_REQUEST_MESSAGE,
   OBSERVATIONS_MESSAGE,
@@ -45,35 +47,6 @@ export interface CloseView {
   processing(): void;
 }
 
-/** A message for the porter: the error toast, or with `plain` a plain toast of 5000 ms. */
-export interface CloseNotice {
-  text: string;
-  plain?: true;
-}
-
-/** How a close or a wait end ended; "Procesando" ends with each. */
-export type CloseOutcome =
-  /** Stopped, every answer kept, the porter told why (or not). */
-  | { kind: 'stopped'; notice?: CloseNotice }
-  /** The wait's end is stamped: the wait row goes. */
-  | { kind: 'wait-ended' }
-  /**
-   * The backend has the destination close: the porter is told so while the request is
-   * still on the phone, then `leave` removes it.
-   */
-  | { kind: 'saved' }
-  /** The request is closed and gone from the phone: the app opens `to`, the host removes the form. */
-  | { kind: 'closed'; to: string; notice?: CloseNotice };
-
-const stop = (notice?: CloseNotice): CloseOutcome => ({ kind: 'stopped', notice });
-const refuse = (text: string): CloseOutcome => stop({ text });
-const plain = (text: string): CloseOutcome => stop({ text, plain: true });
-
-/** A backend call that failed after its retries shows its failure text; anything else is the phone's store. */
-export function failureMessage(error: unknown): string {
-  return error instanceof ApiFailure ? failureText(error) : STORE_FAILED_MESSAGE;
-}
-
 /**
  * Ends a request on the form: the wait end, the cancel close during a wait and the
  * destination close (by scan or through the last return leg). Each step waits for the
@@ -92,8 +65,7 @@ export class CloseWorkflow {
   private readonly alerts = inject(AlertController);
   private readonly fieldWrites = inject(FieldWrites);
   private readonly guard = inject(CloseGuard);
-  /** Progress the store could not take; it still counts for the rest of the app's run. */
-  private readonly unsaved = new Map<string, CloseProgress>();
+  private readonly kept = inject(CloseProgressKeeper);
 
   /** Runs one close or wait end of the request, with the showing of its outcome; a start while one is under way is ignored. */
   async oneAtATime(id: string, task: () => Promise<void>): Promise<void> {
@@ -110,7 +82,7 @@ export class CloseWorkflow {
       if (!porter) return stop();
       const record = await this.storedRequest(view.id);
       if (!record) return stop();
-      let { waitEnd } = this.progressOf(record);
+      let { waitEnd } = this.kept.of(record);
       if (waitEnd === undefined) {
         const time = await this.serverTime(porter);
         if (typeof time !== 'string') return time;
@@ -122,7 +94,7 @@ export class CloseWorkflow {
           view.id,
         );
         if (reported.kind !== 'accepted') return refuse(REQUEST_EVENT_FAILED_MESSAGE);
-        await this.keep(view.id, { ...this.progressOf(record), waitEnd: time });
+        await this.kept.keep(view.id, { ...this.kept.of(record), waitEnd: time });
         waitEnd = time;
       }
       // 4
@@ -144,7 +116,7 @@ export class CloseWorkflow {
       const record = await this.storedRequest(view.id);
       if (!record) return stop();
       const waitEnd = firstAnswer(record.extras.Values, 'Esperafin');
-      const endedAt = this.progressOf(record).waitEnd ?? time;
+      const endedAt = this.kept.of(record).waitEnd ?? time;
       if (!hasValue(waitEnd) && !(await this.stamp(view.id, 'Esperafin', endedAt))) return stop();
       // 4
       return this.validObservaciones(view, null, true, time, porter);
@@ -221,22 +193,22 @@ export class CloseWorkflow {
   /** The `completado` dispatch, then the rest of the close; `leave` then removes the request. */
   saveDestiny(view: CloseView, result: ScanResult, record: ActivityRecord, porter: LoginRecord): Promise<CloseOutcome> {
     return settled(async () => {
-      const progress = this.progressOf(record);
+      const progress = this.kept.of(record);
       if (progress.dispatched) return this.finish(view, porter, progress);
       // 1: the dispatch carries the same text, so it never holds its own copy.
       const values = answersText(record);
       if (!(await this.stamp(view.id, 'JSON', values))) return stop();
       // 2, 3
       const location = result.loc?.[0] as LocationRecord | undefined;
-      const marked = await this.beforeDispatch(view.id, { ...progress, sent: 'completado', location });
+      const marked = await this.kept.markSent(view.id, { ...progress, sent: 'completado', location });
       if (!marked) return stop();
       const dispatched = await this.dispatches.send(porter, record, 'completado', values);
       if (dispatched.kind === 'failed') return refuse(failureMessage(dispatched.error));
       if (dispatched.kind === 'refused') {
-        await this.unmark(view.id, { ...progress, sent: undefined });
+        await this.kept.unmark(view.id, { ...progress, sent: undefined });
         return plain('Error, no se pudo sincronizar ' + messageOf(dispatched.reply));
       }
-      return this.finish(view, porter, await this.keep(view.id, { ...marked, dispatched: true }));
+      return this.finish(view, porter, await this.kept.keep(view.id, { ...marked, dispatched: true }));
     });
   }
 
@@ -245,7 +217,7 @@ export class CloseWorkflow {
     return settled(async () => {
       // 8
       if ((await this.storage.deleteActive(view.id)) === false) return stop();
-      this.unsaved.delete(view.id);
+      this.kept.forget(view.id);
       return { kind: 'closed', to: '/tabs/tab1' };
     });
   }
@@ -255,14 +227,14 @@ export class CloseWorkflow {
     return settled(async () => {
       const stored = await this.storedRequest(view.id);
       if (!stored) return stop();
-      let progress = this.progressOf(stored);
+      let progress = this.kept.of(stored);
       if (progress.dispatched) return this.finish(view, porter, progress);
       // 1
       if (progress.waitEnd === undefined) {
         const token = porter.AccessToken;
         const waitEnd = await this.events.report(token, EventCode.EventWaitEnd, EntityCode.EntityActivity, view.id);
         if (waitEnd.kind !== 'accepted') return refuse(REQUEST_EVENT_FAILED_MESSAGE);
-        progress = await this.keep(view.id, { ...progress, waitEnd: serverTime });
+        progress = await this.kept.keep(view.id, { ...progress, waitEnd: serverTime });
       }
       // 2
       if (!(await this.stamp(view.id, 'FechaLlegadaDestino', serverTime))) return stop();
@@ -277,15 +249,15 @@ export class CloseWorkflow {
       // 5: the event 58 names the position as it is when the dispatch goes.
       const [position] = (await this.storage.getPosition()) ?? [];
       const location = typeof position === 'object' && position !== null ? position : undefined;
-      const marked = await this.beforeDispatch(view.id, { ...progress, sent: 'cancelado', location });
+      const marked = await this.kept.markSent(view.id, { ...progress, sent: 'cancelado', location });
       if (!marked) return stop();
       const dispatched = await this.dispatches.send(porter, record, 'cancelado', values);
       if (dispatched.kind === 'failed') return refuse(failureMessage(dispatched.error));
       if (dispatched.kind === 'refused') {
-        await this.unmark(view.id, { ...progress, sent: undefined });
+        await this.kept.unmark(view.id, { ...progress, sent: undefined });
         return plain('Error ' + messageOf(dispatched.reply));
       }
-      return this.finish(view, porter, await this.keep(view.id, { ...marked, dispatched: true }));
+      return this.finish(view, porter, await this.kept.keep(view.id, { ...marked, dispatched: true }));
     });
   }
 
@@ -295,7 +267,7 @@ export class CloseWorkflow {
    * A close whose dispatch was accepted is finished, whatever started it.
    */
   private async resumed(view: CloseView, record: ActivityRecord): Promise<CloseOutcome | null> {
-    const progress = this.progressOf(record);
+    const progress = this.kept.of(record);
     if (!progress.sent) return null;
     const porter = await this.storage.getPorter();
     if (!porter) return stop();
@@ -304,7 +276,7 @@ export class CloseWorkflow {
     const listed = await this.sync.stillListed(porter, view.id);
     if (listed === null) return refuse(failureText(new ApiFailure(NO_CONNECTION_MESSAGE)));
     if (listed) return null;
-    this.unsaved.delete(view.id);
+    this.kept.forget(view.id);
     return { kind: 'closed', to: '/tabs/tab1' };
   }
 
@@ -327,7 +299,7 @@ export class CloseWorkflow {
         progress.location?.ID,
       );
       if (atLocation.kind !== 'accepted') return refuse(REQUEST_EVENT_FAILED_MESSAGE);
-      progress = await this.keep(view.id, { ...progress, locationReported: true });
+      progress = await this.kept.keep(view.id, { ...progress, locationReported: true });
     }
     // 5
     if (!progress.requestReported) {
@@ -339,7 +311,7 @@ export class CloseWorkflow {
       );
       if (atRequest.kind === 'failed') return refuse(failureMessage(atRequest.error));
       if (atRequest.kind === 'refused') return refuse(REQUEST_EVENT_FAILED_MESSAGE);
-      progress = await this.keep(view.id, { ...progress, requestReported: true });
+      progress = await this.kept.keep(view.id, { ...progress, requestReported: true });
     }
     // 6
     if (progress.location) await this.storage.insertPosition(progress.location);
@@ -362,42 +334,11 @@ export class CloseWorkflow {
         location.ID,
       );
       if (reached.kind === 'failed') return plain(SAVED_MESSAGE);
-      await this.keep(view.id, { ...progress, location, locationReported: true });
+      await this.kept.keep(view.id, { ...progress, location, locationReported: true });
     }
     await this.storage.deleteActive(view.id);
-    this.unsaved.delete(view.id);
+    this.kept.forget(view.id);
     return { kind: 'closed', to: '/login', notice: { text: SAVED_MESSAGE, plain: true } };
-  }
-
-  /**
-   * The last step before a close's dispatch: the request is marked as sent, so that a
-   * restart during the dispatch does not send it blindly. Null when there was no request
-   * list to write into; rejects when the store fails, and then nothing is sent.
-   */
-  private async beforeDispatch(id: string, progress: CloseProgress): Promise<CloseProgress | null> {
-    const marked: CloseProgress = { ...progress, locationReported: false, requestReported: false };
-    if ((await this.storage.updateCloseProgress(id, marked)) === false) return null;
-    this.unsaved.delete(id);
-    return marked;
-  }
-
-  /**
-   * A refused dispatch did not land: the mark goes, so the next close needs no list. If
-   * the store fails here, the mark stays and the next close asks the list instead.
-   */
-  private async unmark(id: string, progress: CloseProgress): Promise<void> {
-    await this.storage.updateCloseProgress(id, progress).catch(() => false);
-  }
-
-  private progressOf(record: ActivityRecord): CloseProgress {
-    return this.unsaved.get(record.ID) ?? record.extras.closeProgress ?? {};
-  }
-
-  /** Keeps the progress with the request; held in memory as well until the store has it. */
-  private async keep(id: string, progress: CloseProgress): Promise<CloseProgress> {
-    this.unsaved.set(id, progress);
-    if ((await this.storage.updateCloseProgress(id, progress)) !== false) this.unsaved.delete(id);
-    return progress;
   }
 
   /** A confirmation with "Si" and "No"; true on "Si". */
@@ -431,14 +372,5 @@ export class CloseWorkflow {
   /** The request as stored; an unreadable store counts as none. */
   private storedRequest(id: string): Promise<ActivityRecord | null> {
     return this.storage.getRequest(id).catch(() => null);
-  }
-}
-
-/** Runs the steps of one close; a store that fails, or a call that throws, stops it with the porter told. */
-async function settled(steps: () => Promise<CloseOutcome>): Promise<CloseOutcome> {
-  try {
-    return await steps();
-  } catch (error) {
-    return refuse(failureMessage(error));
   }
 }

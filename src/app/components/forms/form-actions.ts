@@ -3,7 +3,8 @@ import { NavController } from '@ionic/angular';
 import { ActivityRecord, LoginRecord, ReturnLeg, ScanResult } from '../../Services/Api/records';
 import { ToastService } from '../../Services/Utilities/toast.service';
 import { SAVED_MESSAGE } from './close-rules';
-import { CloseNotice, CloseOutcome, CloseView, CloseWorkflow } from './close.workflow';
+import { CloseNotice, CloseOutcome } from './close-outcome';
+import { CloseView, CloseWorkflow } from './close.workflow';
 import { ReturnLegsWorkflow, WaitCheckKind } from './return-legs.workflow';
 
 /** What the form shows of its wait end, closes and return legs. */

@@ -15,7 +15,8 @@ import {
   newLeg,
   recorridoText,
 } from './close-rules';
-import { CloseOutcome, CloseView, CloseWorkflow, failureMessage } from './close.workflow';
+import { CloseOutcome, failureMessage } from './close-outcome';
+import { CloseView, CloseWorkflow } from './close.workflow';
 
 export type WaitCheckKind = 'created' | 'close';
 
