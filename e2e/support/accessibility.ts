@@ -10,18 +10,27 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(found, 'accessibility violations').toEqual([]);
 }
 
-/** Waits (up to 2 s) until every finite animation of the page has ended; spinners run on. */
+/**
+ * Waits (up to 2 s) until no finite animation has run for two looks 100 ms apart, so an
+ * overlay that is about to fade in is waited for too; spinners run on. Real time, not the
+ * page's timers, which a test may have stopped.
+ */
 async function settledAnimations(page: Page): Promise<void> {
-  // The animations' own promises, not the page's timers, which a test may have stopped.
-  const ended = page
-    .evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-          .map((animation) => animation.finished.catch(() => undefined)),
-      ).then(() => undefined),
-    )
-    .catch(() => undefined);
-  await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 2000))]);
+  const running = () =>
+    page
+      .evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (animation) =>
+                animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
+            ).length,
+      )
+      .catch(() => 0);
+  let quiet = 0;
+  for (let look = 0; look < 20 && quiet < 2; look++) {
+    quiet = (await running()) === 0 ? quiet + 1 : 0;
+    if (quiet < 2) await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
