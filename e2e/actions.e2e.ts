@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { LOCATIONS, PORTERS, expect, test } from './support/fixtures';
 import { openMenuItem } from './support/menu';
+import { refusingStore } from './support/refusing-store';
 import type { SimControl } from './support/sim-client';
 
 const BREAK_FAILED = 'No se proceso la solicitud, inténtelo nuevamente';
@@ -164,17 +165,7 @@ test.describe('actions screen', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     // The next read of `login` fails, as a phone's store can.
-    await page.addInitScript(() => {
-      const get = IDBObjectStore.prototype.get;
-      IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
-        const flags = window as { __failLoginRead?: boolean };
-        if (key === 'login' && flags.__failLoginRead) {
-          flags.__failLoginRead = false;
-          throw new DOMException('lectura fallida', 'UnknownError');
-        }
-        return get.call(this, key);
-      };
-    });
+    const store = await refusingStore(page, { operation: 'get', key: 'login', once: true });
     await phone.signedIn('lrodriguez');
     await phone.open('/tabs/tab1');
     await expect(page.getByTestId('request-card')).toHaveCount(2);
@@ -184,7 +175,7 @@ test.describe('actions screen', () => {
     const cards = modal.getByTestId('queued-card');
     await expect(cards).toHaveCount(2);
 
-    await page.evaluate(() => ((window as { __failLoginRead?: boolean }).__failLoginRead = true));
+    await store.refuse();
     await cards.first().getByRole('button', { name: 'Reasignar Servicio' }).click();
     await expect(page.getByText('No se pudo leer los datos del teléfono, inténtelo nuevamente')).toBeVisible();
     await expect(modal.getByTestId('handing-back')).toHaveCount(0);
@@ -208,18 +199,11 @@ test.describe('actions screen', () => {
   }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
-    // Writes of `desc` fail while the flag is up, as a full or broken store does.
-    await page.addInitScript(() => {
-      const put = IDBObjectStore.prototype.put;
-      IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-        if (key === 'desc' && (window as { __refuseDesc?: boolean }).__refuseDesc)
-          throw new DOMException('escritura fallida', 'QuotaExceededError');
-        return put.call(this, value, key);
-      };
-    });
+    // Writes of `desc` fail while refused, as a full or broken store does.
+    const store = await refusingStore(page, { key: 'desc' });
     await page.clock.install({ time: new Date(2027, 0, 1, 10, 5, 10) });
     await onActionsWithNothingStored(page, phone, sim);
-    await page.evaluate(() => ((window as { __refuseDesc?: boolean }).__refuseDesc = true));
+    await store.refuse();
 
     await page.getByTestId('break-card').click();
     await expect(page).toHaveURL(/\/tabs\/tab5$/);
@@ -229,7 +213,7 @@ test.describe('actions screen', () => {
     expect(await phone.read(['events', 'desc'])).toEqual({ events: ['descanso'], desc: [] });
 
     // The store recovers: the cup stores the start held since the break began.
-    await page.evaluate(() => ((window as { __refuseDesc?: boolean }).__refuseDesc = false));
+    await store.recover();
     await page.clock.fastForward('02:00');
     await page.getByRole('button', { name: 'Contar los minutos de descanso' }).click();
     await expect(page.getByTestId('minutes')).toHaveText('2 Min.');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { LOCATIONS, expect, test } from './support/fixtures';
+import { refusingStore } from './support/refusing-store';
 import type { FaultSpec, SimControl } from './support/sim-client';
 import {
   Answer,
@@ -115,21 +116,6 @@ function rows(close: Close): Row[] {
   ];
 }
 
-/** Every IndexedDB write throws while the page's flag is set. */
-async function refusableStore(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-      if ((window as { __refuseWrites?: boolean }).__refuseWrites) {
-        throw new DOMException('escritura fallida', 'UnknownError');
-      }
-      return put.call(this, value, key);
-    };
-  });
-}
-const refuseWrites = (page: Page, refused: boolean) =>
-  page.evaluate((on) => ((window as { __refuseWrites?: boolean }).__refuseWrites = on), refused);
-
 /** Waits, without moving the page's clock, until the simulator has received the call. */
 async function underWay(sim: SimControl, fault: FaultSpec): Promise<void> {
   await expect
@@ -168,7 +154,7 @@ for (const close of ['destination', 'return leg', 'cancel', 'wait end'] as Close
         if (row.late) test.setTimeout(120_000);
         const clock = !row.late;
         if (clock) await page.clock.install();
-        await refusableStore(page);
+        const store = await refusingStore(page);
         await openForm(page, phone, sim, request, REQUEST, {
           answers: close === 'destination' || close === 'return leg' ? WAIT_ENDED : WAITING,
           routes: close === 'return leg' ? [leg('UCI ADULTOS', '2027-01-01 09:50:00', 'Retornar Paciente')] : undefined,
@@ -203,7 +189,7 @@ for (const close of ['destination', 'return leg', 'cancel', 'wait end'] as Close
             // The dispatch lands while the app starts again.
             await expect.poll(async () => (await sim.dispatches()).length, { timeout: 10_000 }).toBe(1);
           } else {
-            await refuseWrites(page, true);
+            await store.refuse();
           }
         }
         if (row.message) {
@@ -212,7 +198,7 @@ for (const close of ['destination', 'return leg', 'cancel', 'wait end'] as Close
         } else {
           await attemptEnded(page, clock, waitShown);
         }
-        await refuseWrites(page, false);
+        await store.recover();
         await sim.clearFaults();
 
         // The porter goes on until the request has left the phone.

@@ -3,14 +3,11 @@ import { expectAccessible } from './support/accessibility';
 import { LOCATIONS, expect, test } from './support/fixtures';
 import type { Phone } from './support/fixtures';
 import type { FakeCamera } from './support/fake-camera';
+import { PNG_1PX, choosePhoto, drawSignature } from './support/form-steps';
 import type { SimControl } from './support/sim-client';
 
 /** Request 48213 of jperez, from URGENCIAS: no delay reason and no extra porters yet. */
 const REQUEST = '48213';
-const PNG_1PX = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 interface Answer {
   apiId: string;
@@ -208,19 +205,13 @@ test.describe('form fields', () => {
     phone,
     sim,
   }) => {
-    const choosePhoto = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
-      await page.getByRole('button', { name: 'Tomar Foto' }).click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Subir foto de galería' }).click();
-      await (await chooser).setFiles(file);
-    };
     const refused = toast(page, 'No se pudo subir la foto');
     const text = { name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('Paciente en cama 12') };
     const html = { name: 'camilla.png', mimeType: 'image/png', buffer: Buffer.from('<html><body>x</body></html>') };
 
     // The same file twice: the second choice is seen too.
     for (const file of [text, html, text]) {
-      await choosePhoto(file);
+      await choosePhoto(page, file);
       await expect(refused).toBeVisible();
       await expect(page.getByRole('img', { name: 'Foto del servicio' })).toHaveCount(0);
       await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((shown) => void shown.dismiss()));
@@ -229,7 +220,7 @@ test.describe('form fields', () => {
     expect(await sim.uploads()).toEqual([]);
     expect(valueOf(await storedAnswers(phone), 'FOTO')).toBeUndefined();
 
-    await choosePhoto({ name: 'camilla.png', mimeType: 'image/png', buffer: PNG_1PX });
+    await choosePhoto(page);
     await expect(toast(page, 'Foto guardada')).toBeVisible();
     await expect(page.getByRole('img', { name: 'Foto del servicio' })).toBeVisible();
     expect(await sim.uploads()).toEqual([expect.objectContaining({ isPng: true, bytes: PNG_1PX.length })]);
@@ -242,10 +233,7 @@ test.describe('form fields', () => {
     sim,
   }) => {
     await sim.injectFault({ endpoint: 'S3/UploadBase64', kind: 'json', body: { Status: 'Error', GUID: 'guid-x' } });
-    await page.getByRole('button', { name: 'Tomar Foto' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Subir foto de galería' }).click();
-    await (await chooser).setFiles({ name: 'camilla.png', mimeType: 'image/png', buffer: PNG_1PX });
+    await choosePhoto(page);
 
     await expect(toast(page, 'No se pudo subir la foto')).toBeVisible();
     await expect(page.getByText('Subir', { exact: true })).toBeVisible();
@@ -271,16 +259,6 @@ test.describe('form fields', () => {
   });
 
   test.describe('signature', () => {
-    async function draw(page: Page) {
-      const pad = page.getByTestId('signature-pad');
-      await pad.scrollIntoViewIfNeeded();
-      const box = (await pad.boundingBox())!;
-      await page.mouse.move(box.x + 40, box.y + 60);
-      await page.mouse.down();
-      for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + 40 + step * 20, box.y + 60 + step * 10);
-      await page.mouse.up();
-    }
-
     test('a blank pad cannot be saved', async ({ page }) => {
       await signerName(page).fill('Ana Ruiz');
       await expect(page.getByRole('button', { name: 'Guardar firma' })).toBeDisabled();
@@ -292,7 +270,7 @@ test.describe('form fields', () => {
       sim,
     }) => {
       await signerName(page).fill('Ana Ruiz');
-      await draw(page);
+      await drawSignature(page);
       await page.getByRole('button', { name: 'Guardar firma' }).click();
 
       await expect(toast(page, 'Firma guardada')).toBeVisible();
@@ -323,7 +301,7 @@ test.describe('form fields', () => {
       page,
       sim,
     }) => {
-      await draw(page);
+      await drawSignature(page);
       // The keyboard that opens for the name shrinks the view.
       const size = page.viewportSize()!;
       await page.setViewportSize({ width: size.width, height: size.height - 200 });

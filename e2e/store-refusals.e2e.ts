@@ -1,15 +1,14 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { LOCATIONS, Phone, expect, test } from './support/fixtures';
+import { type Answer, REQUEST, openForm, storedValue } from './support/form-close';
+import { choosePhoto, drawSignature } from './support/form-steps';
+import { refusingStore } from './support/refusing-store';
 import type { SimControl } from './support/sim-client';
 
-/** 48213: from URGENCIAS to RAYOS X; its answers hold a patient, a date, a time, lists and resources. */
-const REQUEST = '48213';
+// REQUEST (48213) goes from URGENCIAS to RAYOS X; its answers hold a patient, a date, a time, lists and resources.
+
 const STORE_FAILED = 'No se pudo guardar en el teléfono, inténtelo nuevamente';
-const PNG_1PX = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAAABJRU5ErkJggg==',
-  'base64',
-);
 /** The answers the phone only shows (text line, date, time, list, check box): every close carries them. */
 const SHOWN = {
   PACIENTE: 'María Fernanda López',
@@ -19,54 +18,6 @@ const SHOWN = {
   RECURSOS: 'Silla de ruedas',
 };
 
-interface Answer {
-  apiId: string;
-  Value: unknown;
-  ExternalID: string | null;
-}
-type RefusalWindow = Window & { __refuseWrites?: boolean };
-
-/** The phone's store refuses every write while the page's flag is on, as a full phone does. */
-async function refusingStore(page: Page): Promise<{ refuse: () => Promise<void>; recover: () => Promise<void> }> {
-  await page.addInitScript(() => {
-    const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-      if ((window as RefusalWindow).__refuseWrites) throw new DOMException('El disco está lleno', 'QuotaExceededError');
-      return put.call(this, value, key);
-    };
-  });
-  const flag = (on: boolean) => page.evaluate((value) => ((window as RefusalWindow).__refuseWrites = value), on);
-  return { refuse: () => flag(true), recover: () => flag(false) };
-}
-
-/** The phone holds 48213 past its origin check, as the platform's detail gave it; the form opens. */
-async function openForm(
-  page: Page,
-  phone: Phone,
-  sim: SimControl,
-  request: APIRequestContext,
-  routes?: { fecha: string; destino: string; ID: unknown; motivo: string }[],
-): Promise<void> {
-  const session = await sim.session('jperez');
-  const { GUID } = await sim.request(REQUEST);
-  const reply = await request.post('/api/Surveys/Activity', {
-    data: { AccessToken: session.login.AccessToken, GUID, ListValues: false },
-  });
-  const detail = (await reply.json()) as { Values: Answer[] };
-  await phone.signedIn('jperez', {
-    active: [
-      {
-        ID: REQUEST,
-        GUID,
-        extras: { ...detail, validate: true, validorigen: true, read: true, ...(routes ? { routes } : {}) },
-      },
-    ],
-    position: [{ ID: LOCATIONS['URGENCIAS'].ID, Name: 'URGENCIAS', Status: 'OK' }],
-  });
-  await phone.open(`/tabs/tab2/form/${REQUEST}`);
-  await expect(page.getByText('Crear Retorno')).toBeVisible();
-}
-
 const refusal = (page: Page) => page.locator('ion-toast').filter({ hasText: STORE_FAILED });
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const dismissToasts = (page: Page) =>
@@ -75,29 +26,6 @@ const radio = (page: Page, label: string, option: string) =>
   page.getByRole('radiogroup', { name: label }).getByRole('radio', { name: option, exact: true });
 const observations = (page: Page) => page.getByRole('textbox', { name: 'Observaciones del camillero' });
 const alert = (page: Page) => page.locator('ion-alert');
-
-async function storedValue(phone: Phone, key: string): Promise<unknown> {
-  const { active } = await phone.read(['active']);
-  const record = (active as { ID: string; extras: { Values: Answer[] } }[]).find((r) => r.ID === REQUEST);
-  return record?.extras.Values.find((a) => a.apiId === key)?.Value;
-}
-
-async function choosePhoto(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Tomar Foto' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Subir foto de galería' }).click();
-  await (await chooser).setFiles({ name: 'camilla.png', mimeType: 'image/png', buffer: PNG_1PX });
-}
-
-async function drawSignature(page: Page): Promise<void> {
-  const pad = page.getByTestId('signature-pad');
-  await pad.scrollIntoViewIfNeeded();
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 60);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + 40 + step * 20, box.y + 60 + step * 10);
-  await page.mouse.up();
-}
 
 /** The destination close by a scan of RAYOS X; gives the `completado` dispatch's answers. */
 async function closeAtDestination(page: Page, sim: SimControl, camera: { show(text: string): void }) {
@@ -198,7 +126,7 @@ const CASES: RefusalCase[] = [
   },
   {
     field: 'photo',
-    enter: choosePhoto,
+    enter: (page) => choosePhoto(page),
     shown: async (page, phone, sim) => {
       // Shown with its chips, so that "Subir" can store it.
       await expect(page.getByText('Subir', { exact: true })).toBeVisible();
@@ -249,7 +177,7 @@ test.describe('a store that refuses writes', () => {
       request,
     }) => {
       const store = await refusingStore(page);
-      await openForm(page, phone, sim, request);
+      await openForm(page, phone, sim, request, REQUEST);
       if (field.extraPorters) {
         await radio(page, '¿Requiere camilleros adicionales?', 'SI').click();
         await expect(page.getByPlaceholder('Digitar valor')).toBeVisible();
@@ -276,7 +204,7 @@ test.describe('a store that refuses writes', () => {
   }) => {
     const store = await refusingStore(page);
     await sim.setClock('2027-01-01 09:30:00', { frozen: true });
-    await openForm(page, phone, sim, request);
+    await openForm(page, phone, sim, request, REQUEST);
     const reason = radio(page, 'Motivo de demora', 'Esperando enfermería');
     const confirm = async () => {
       await reason.click();
@@ -319,9 +247,9 @@ test.describe('a store that refuses writes', () => {
   }) => {
     const store = await refusingStore(page);
     const { ID } = LOCATIONS['FARMACIA CENTRAL'];
-    await openForm(page, phone, sim, request, [
-      { fecha: '2027-01-01 09:50:00', destino: 'FARMACIA CENTRAL', ID, motivo: 'Retornar Paciente' },
-    ]);
+    await openForm(page, phone, sim, request, REQUEST, {
+      routes: [{ fecha: '2027-01-01 09:50:00', destino: 'FARMACIA CENTRAL', ID, motivo: 'Retornar Paciente' }],
+    });
     await store.refuse();
     await observations(page).fill('Paciente con oxígeno');
     await expect(refusal(page)).toBeVisible();

@@ -3,6 +3,8 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { LOCATIONS, PORTERS, type Phone, expect, test } from './support/fixtures';
+import { REQUEST, storedValue } from './support/form-close';
+import { refusingStore } from './support/refusing-store';
 import type { FaultSpec, SimControl } from './support/sim-client';
 
 const INVALID_CODE = 'El codigo no es valido, por favor verificar QR';
@@ -10,37 +12,14 @@ const STORE_FAILED = 'No se pudo guardar en el teléfono, inténtelo nuevamente'
 const NO_FORM_DATA = 'No se recibieron los datos del formulario, inténtelo nuevamente';
 const NO_USER_DATA = 'No se recibieron los datos del usuario, inténtelo nuevamente';
 const NO_TIME = 'No se pudo consultar la fecha del servidor, inténtelo nuevamente';
-/** Request 48213 of jperez: from URGENCIAS to RAYOS X. */
-const REQUEST = '48213';
 /** A porter whose last event is a check-out, so the sign-in asks for the check-in scan. */
 const PORTER = 'lrodriguez';
-
-type Answer = { apiId: string; Value: unknown };
-type Stored = { ID: string; extras: { Values: Answer[] } };
 
 const loginKey = async (phone: Phone) => (await phone.read(['login'])).login;
 const eventsOf = async (sim: SimControl, codes: number[]) =>
   (await sim.events()).filter((event) => codes.includes(event.EventID as number));
-const storedValue = async (phone: Phone, key: string) =>
-  ((await phone.read(['active'])).active as Stored[])
-    .find((record) => record.ID === REQUEST)
-    ?.extras.Values.find((answer) => answer.apiId === key)?.Value;
 
-/** Once `refuseWrites(page)` has run, every write to the phone's store throws, as on a full phone. */
-async function installWriteRefusal(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-      if ((window as { __refuseWrites?: boolean }).__refuseWrites)
-        throw new DOMException('el teléfono está lleno', 'QuotaExceededError');
-      return put.call(this, value, key);
-    };
-  });
-}
-const refuseWrites = (page: Page) =>
-  page.evaluate(() => ((window as { __refuseWrites?: boolean }).__refuseWrites = true));
-
-/** Opens the detail of the request, the origin scan's host. */
+/** Opens the detail of REQUEST (48213 of jperez, from URGENCIAS to RAYOS X), the origin scan's host. */
 async function openDetail(page: Page, phone: Phone): Promise<void> {
   await phone.signedIn('jperez');
   await phone.open('/tabs/tab1');
@@ -120,13 +99,12 @@ test.describe('a sign-in reply the app cannot work with', () => {
 });
 
 test.describe('a phone store that refuses writes', () => {
-  test.beforeEach(({ page }) => installWriteRefusal(page));
-
   test('during the sign-in ends it with the message on the login screen', async ({ page, phone, sim }) => {
+    const store = await refusingStore(page);
     await phone.open('/login');
     await page.getByPlaceholder('Usuario').fill(PORTER);
     await page.getByPlaceholder('Contraseñas').fill(PORTERS[PORTER].password);
-    await refuseWrites(page);
+    await store.refuse();
 
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
 
@@ -138,8 +116,9 @@ test.describe('a phone store that refuses writes', () => {
   });
 
   test('during the origin scan ends it with the message and nothing sent', async ({ page, phone, sim, camera }) => {
+    const store = await refusingStore(page);
     await openDetail(page, phone);
-    await refuseWrites(page);
+    await store.refuse();
 
     camera.show(LOCATIONS['URGENCIAS'].tag);
     await page.getByRole('button', { name: 'ESCANEAR ORIGEN' }).click();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { LOCATIONS, PORTERS, expect, test } from './support/fixtures';
+import { PNG_1PX, choosePhoto, drawSignature } from './support/form-steps';
 import { openMenuItem } from './support/menu';
 import { CHECK_IN_LOCATION, signInThroughLoginScreen } from './support/sign-in';
 
@@ -8,10 +9,6 @@ const WORKED = '48213';
 const HANDED_BACK = ['48214', '48215'];
 const NOTES = 'La jefe de enfermería entregó la historia clínica al llegar';
 const SIGNER = 'Carolina Ríos';
-const PNG_1PX = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 interface Answer {
   apiId: string;
@@ -23,16 +20,6 @@ const cards = (page: Page) => page.getByTestId('request-card');
 const field = (page: Page, api: string) => page.locator(`app-forms .field[data-api="${api}"]`);
 const alert = (page: Page) => page.locator('ion-alert');
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-
-async function drawSignature(page: Page): Promise<void> {
-  const pad = page.getByTestId('signature-pad');
-  await pad.scrollIntoViewIfNeeded();
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 60);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + 40 + step * 20, box.y + 60 + step * 10);
-  await page.mouse.up();
-}
 
 test('a porter’s whole day: check-in, one request worked to its destination, hand-back, a break, sign-out', async ({
   page,
@@ -80,10 +67,7 @@ test('a porter’s whole day: check-in, one request worked to its destination, h
   await expect(page.getByRole('button', { name: 'Terminar Espera' })).toHaveCount(0);
 
   // A photo and a signature.
-  await page.getByRole('button', { name: 'Tomar Foto' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Subir foto de galería' }).click();
-  await (await chooser).setFiles({ name: 'entrega.png', mimeType: 'image/png', buffer: PNG_1PX });
+  await choosePhoto(page, { name: 'entrega.png', mimeType: 'image/png', buffer: PNG_1PX });
   await expect(toast(page, 'Foto guardada')).toBeVisible();
   await page.locator('input[placeholder="Escribe el nombre"]').fill(SIGNER);
   await drawSignature(page);
