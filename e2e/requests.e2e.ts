@@ -211,7 +211,8 @@ test.describe('requests list', () => {
     expect((await phone.read(['active'])).active).toEqual(started);
     await expect(cards(page).filter({ hasText: '48213' })).toContainText('Solicitud en ejecución');
     const reports = await received(sim);
-    expect(reports.map((event) => event.EntityID)).toEqual(['48214', '48213', '48215']);
+    // One report each, as text; the details arrive side by side, so in any order.
+    expect(reports.map((event) => event.EntityID).sort()).toEqual(['48213', '48214', '48215']);
     expect(await sim.calls(DETAIL)).toHaveLength(3);
     await expectAccessible(page);
   });
