@@ -4,6 +4,7 @@ import { messageOf } from '../../Services/Api/call-outcome';
 import { DispatchService } from '../../Services/Api/dispatch.service';
 import { ActivityRecord, ExtraPorterProgress, LoginRecord, StatusReply } from '../../Services/Api/records';
 import { StorageWebService } from '../../Services/Storage/storage-web.service';
+import { answerWritten } from './field-writes';
 
 /** The refusal of a second extra-porter request, by the radio and by the numeric field. */
 export const EXTRA_PORTERS_LOCKED_MESSAGE = 'Ya especificó camilleros adicionales, no puede cambiar su cantidad';
@@ -44,7 +45,7 @@ export class ExtraPorterWorkflow {
   async request(id: string, api: string, count: string, steps: ExtraPorterSteps): Promise<ExtraPorterOutcome> {
     // 1. Store the count, and mark the request as under way before its dispatch.
     const progress: ExtraPorterProgress = { api, count, step: 'dispatch' };
-    if (!(await this.write(() => this.storage.updateActiveForm({ id, api, value: count })))) return notStored();
+    if (!(await answerWritten(this.storage, { id, api, value: count }))) return notStored();
     if (!(await this.mark(id, progress))) return notStored();
     // 2. The porter and the request as now stored.
     const porter = await this.storage.getPorter().catch(() => null);
@@ -110,14 +111,10 @@ export class ExtraPorterWorkflow {
     return { kind: 'request-refused', description: String(first?.Description ?? '') };
   }
 
-  private mark(id: string, progress: ExtraPorterProgress | null): Promise<boolean> {
-    return this.write(() => this.storage.updateExtraPorterProgress(id, progress));
-  }
-
-  /** A write that reports its success: a store failure is false, as is a missing request list. */
-  private async write(change: () => Promise<unknown>): Promise<boolean> {
+  /** Stores the progress; false when the store failed or found no request list. */
+  private async mark(id: string, progress: ExtraPorterProgress | null): Promise<boolean> {
     try {
-      return Boolean(await change());
+      return (await this.storage.updateExtraPorterProgress(id, progress)) !== false;
     } catch (error) {
       console.error('extra-porter progress not stored', error);
       return false;
