@@ -70,13 +70,24 @@ describe('EncolaComponent', () => {
     expect(dismissals).toBe(1);
   });
 
-  it('a second tap on one card removes nothing else when its reply comes', async () => {
+  it('a second tap on one card while its hand-back runs sends nothing and removes nothing else', async () => {
     const taps = [modal['reasignar'](b), modal['reasignar'](b)];
+    expect(handBacks.pending.map(({ record }) => record)).toEqual([b]);
     handBacks.pending[0].answer('handed-back');
-    handBacks.pending[1].answer('handed-back');
     await Promise.all(taps);
     expect(modal['shown']()).toEqual([a, c]);
     expect(dismissals).toBe(0);
+  });
+
+  it('a tap after a failed hand-back sends it again', async () => {
+    const first = modal['reasignar'](a);
+    handBacks.pending[0].answer('failed');
+    await first;
+    const again = modal['reasignar'](a);
+    expect(handBacks.pending.map(({ record }) => record)).toEqual([a, a]);
+    handBacks.pending[1].answer('handed-back');
+    await again;
+    expect(modal['shown']()).toEqual([b, c]);
   });
 
   it('keeps a request that could not be handed back, with its indicator', async () => {

@@ -61,6 +61,8 @@ export class EncolaComponent implements OnInit {
   protected readonly shown = signal<ActivityRecord[]>([]);
   /** Records whose hand-back is in flight (the `load` of each card). */
   protected readonly loading = signal<ReadonlySet<ActivityRecord>>(new Set());
+  /** Records whose hand-back call has not answered yet: a tap meanwhile sends nothing. */
+  private readonly sending = new Set<ActivityRecord>();
 
   constructor() {
     addIcons({ chevronBack });
@@ -76,8 +78,10 @@ export class EncolaComponent implements OnInit {
   }
 
   protected async reasignar(record: ActivityRecord): Promise<void> {
+    if (this.sending.has(record)) return;
+    this.sending.add(record);
     this.setLoading(record, true);
-    const outcome = await this.handBacks.handBack(record);
+    const outcome = await this.handBacks.handBack(record).finally(() => this.sending.delete(record));
     if (outcome === 'unreadable') {
       this.setLoading(record, false);
       void this.toasts.error(STORE_READ_FAILED_MESSAGE);
