@@ -19,7 +19,7 @@ export class RunningBreakService {
     return this.unstored;
   }
 
-  /** Holds a break that has just started; its start is the phone's time now, to the minute. */
+  /** Holds a break that has just started, with the start it is to be stored with. */
   hold(start: BreakStart): void {
     this.unstored = start;
   }
