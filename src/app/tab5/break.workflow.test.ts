@@ -97,6 +97,17 @@ describe('BreakWorkflow', () => {
       expect(eventRegister).toHaveBeenCalledOnce();
       expect(running.held).toBeNull();
     });
+
+    it('after an accepted end the phone could not clear, the next press only clears', async () => {
+      await keys.write('events', ['descanso']);
+      const storage = TestBed.inject(StorageWebService);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(storage, 'deleteEvents').mockRejectedValueOnce(new Error('write failed'));
+      expect(await breaks.endBreak()).toBe('not-cleared');
+      expect(await breaks.endBreak()).toBe('ended');
+      expect(eventRegister).toHaveBeenCalledOnce();
+      expect(await keys.read('events')).toEqual([]);
+    });
   });
 
   describe('minutes', () => {

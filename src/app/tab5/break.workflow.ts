@@ -17,6 +17,8 @@ export class BreakWorkflow {
   private readonly storage = inject(StorageWebService);
   private readonly events = inject(EventReportService);
   private readonly runningBreak = inject(RunningBreakService);
+  /** Event 61 was accepted and the phone has not yet cleared the break. */
+  private endAccepted = false;
 
   /** Writes a break held in memory; false when the phone could not store it. */
   keepHeld(): Promise<boolean> {
@@ -30,19 +32,25 @@ export class BreakWorkflow {
     return minutesOnBreak(start?.descanso);
   }
 
-  /** Event 61 for the porter, then the marker, then the start. */
+  /**
+   * Event 61 for the porter, then the marker, then the start. An end the backend accepted
+   * but the phone could not clear is not reported again: the next press only clears.
+   */
   async endBreak(): Promise<BreakEndOutcome> {
-    const porter = await this.storage.getPorter();
-    if (!porter) return 'signed-out';
-    const outcome = await this.events.report(
-      porter.AccessToken,
-      EventCode.EventBreakEnd,
-      EntityCode.EntityUser,
-      porter.UserID,
-    );
-    if (outcome.kind !== 'accepted') return 'refused';
-    // The backend ended the break: one held in memory is over too, whatever the store does.
-    this.runningBreak.release();
+    if (!this.endAccepted) {
+      const porter = await this.storage.getPorter();
+      if (!porter) return 'signed-out';
+      const outcome = await this.events.report(
+        porter.AccessToken,
+        EventCode.EventBreakEnd,
+        EntityCode.EntityUser,
+        porter.UserID,
+      );
+      if (outcome.kind !== 'accepted') return 'refused';
+      this.endAccepted = true;
+      // The backend ended the break: one held in memory is over too, whatever the store does.
+      this.runningBreak.release();
+    }
     try {
       await this.storage.deleteEvents();
       await this.storage.deleteDesc();
@@ -50,6 +58,7 @@ export class BreakWorkflow {
       console.error('break could not be cleared', error);
       return 'not-cleared';
     }
+    this.endAccepted = false;
     return 'ended';
   }
 }

@@ -54,8 +54,13 @@ export class Tab5Page {
   private async endBreak(): Promise<void> {
     await this.loading.createLoading('Entrando de descanso...', 5000);
     const outcome = await this.breaks.endBreak();
-    // Signed out, or the break not cleared: the overlay goes by itself and the porter stays.
-    if (outcome === 'signed-out' || outcome === 'not-cleared') return;
+    // Signed out: the overlay goes by itself and the porter stays.
+    if (outcome === 'signed-out') return;
+    if (outcome === 'not-cleared') {
+      await this.loading.cancelLoading();
+      void this.toasts.error(STORE_FAILED_MESSAGE);
+      return;
+    }
     if (outcome === 'ended') {
       await this.nav.navigateRoot('/tabs/tab1');
       await this.loading.cancelLoading();
