@@ -15,7 +15,7 @@ import {
   newLeg,
   recorridoText,
 } from './close-rules';
-import { CloseOutcome, failureMessage } from './close-outcome';
+import { CloseOutcome, failureMessage, refuse, stop } from './close-outcome';
 import { CloseView, CloseWorkflow } from './close.workflow';
 
 export type WaitCheckKind = 'created' | 'close';
@@ -111,15 +111,15 @@ export class ReturnLegsWorkflow {
   async closeIgnoreDest(view: CloseView, legs: CurrentLegs): Promise<CloseOutcome> {
     // 1
     const record = await this.storage.getRequest(view.id).catch(() => null);
-    if (!record) return { kind: 'stopped', notice: { text: NO_REQUEST_MESSAGE } };
+    if (!record) return refuse(NO_REQUEST_MESSAGE);
     // 2
     const stored = record.extras.routes;
-    if (!Array.isArray(stored)) return { kind: 'stopped', notice: { text: NO_LEGS_MESSAGE } };
+    if (!Array.isArray(stored)) return refuse(NO_LEGS_MESSAGE);
     // 3
-    if (hasIncompleteLeg(stored)) return { kind: 'stopped', notice: { text: incompleteLegsMessage(view.aislado) } };
+    if (hasIncompleteLeg(stored)) return refuse(incompleteLegsMessage(view.aislado));
     // 4
     const last = legs().at(-1);
-    if (!last) return { kind: 'stopped' };
+    if (!last) return stop();
     const result: ScanResult = { next: true, msg: '', loc: [{ ID: last.ID }] };
     return this.close.validObservaciones(view, result);
   }
